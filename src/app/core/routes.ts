@@ -1,0 +1,22 @@
+import { mapToCanActivate, Routes } from '@angular/router';
+import { CustomPageGuard } from './custom-page-guard';
+import { LoggedInGuard } from './logged-in-guard';
+import { ROUTE_PATHS } from './route-paths';
+
+const guarded = mapToCanActivate([LoggedInGuard]);
+const guardedCustom = mapToCanActivate([LoggedInGuard, CustomPageGuard]);
+
+/** The screens, each loaded on first use. */
+export const ROUTES: Routes = [
+  { path: ROUTE_PATHS.login, loadComponent: () => import('./login') },
+  {
+    path: ROUTE_PATHS.start,
+    loadComponent: () => import('../ordering/start'),
+    canActivate: guardedCustom,
+  },
+  { path: ROUTE_PATHS.root, pathMatch: 'full', redirectTo: ROUTE_PATHS.start },
+  { path: '**', redirectTo: ROUTE_PATHS.start },
+];
+
+/** Kept for the screens that join the table later. */
+export const ROUTE_GUARDS = { guarded, guardedCustom } as const;

@@ -1,0 +1,7 @@
+import { PALETTES } from '../palettes';
+import { ThemePreset } from '../settings.types';
+
+export const velstra = {
+  logo: 'assets/themes/velstra/logo.webp',
+  secondaryPalette: { ...PALETTES.teal },
+} satisfies ThemePreset;

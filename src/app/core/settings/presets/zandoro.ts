@@ -1,0 +1,7 @@
+import { PALETTES } from '../palettes';
+import { ThemePreset } from '../settings.types';
+
+export const zandoro = {
+  logo: 'assets/themes/zandoro/logo.webp',
+  secondaryPalette: { ...PALETTES.yellow },
+} satisfies ThemePreset;
