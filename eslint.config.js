@@ -19,6 +19,8 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
+      // plugin operations that succeed doing nothing are part of the contract
+      '@typescript-eslint/no-empty-function': ['error', { allow: ['asyncMethods'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // the default zod entry drags its whole locale table into the bundle
       'no-restricted-syntax': [

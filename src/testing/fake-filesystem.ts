@@ -1,12 +1,12 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 
-type Options = {
+interface Options {
   directory?: string;
   path: string;
   data?: string;
   encoding?: string;
   recursive?: boolean;
-};
+}
 
 /** The mobile file system in memory; `delay` holds each call back to expose ordering faults. */
 export class FakeFilesystem {
