@@ -90,7 +90,7 @@ export const fr = {
   card: 'Carte',
   cash: 'Espèces',
   pay: 'Payer',
-  ask_more: 'Commander plus',
+  ask_more: 'Ajouter des produits',
   cancel_order: 'Annuler la commande',
   optional: 'Facultatif',
   phone_number: 'Numéro de téléphone',

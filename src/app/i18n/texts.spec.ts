@@ -117,7 +117,11 @@ describe('placeholders', () => {
 
   it.each(TRANSLATED)('%s %s keeps the English placeholders of every key', (kind, lang) => {
     expect(
-      keysFailing(kind, lang, (text, english) => placeholders(text).join() === placeholders(english).join()),
+      keysFailing(
+        kind,
+        lang,
+        (text, english) => placeholders(text).join() === placeholders(english).join(),
+      ),
     ).toEqual([]);
   });
 
@@ -195,7 +199,9 @@ describe('translations', () => {
   it.each(TRANSLATED)('%s %s keeps brand names, printer notations and numbers', (kind, lang) => {
     expect(
       keysFailing(kind, lang, (text, english) =>
-        [...english.replace(PLACEHOLDER, '').matchAll(KEPT)].every(([token]) => text.includes(token)),
+        [...english.replace(PLACEHOLDER, '').matchAll(KEPT)].every(([token]) =>
+          text.includes(token),
+        ),
       ),
     ).toEqual([]);
   });
@@ -207,27 +213,36 @@ describe('translations', () => {
     ).toEqual([]);
   });
 
-  it.each(OTHER_LANGS)('settings %s refers to the default and none choices by their own names', (lang) => {
-    // these labels tell staff which choice to pick, so they must quote that choice as shown
-    const t = TABLES.settings[lang];
-    const shout = (text: string) => text.toLocaleUpperCase(lang);
-    expect(t['param_macrogroup_outside_id']).toContain(shout(t['option_default']));
-    expect(t['param_tariff_group_outside_id']).toContain(shout(t['option_default']));
-    expect(t['param_smart_cash_drawer_id']).toContain(shout(t['option_none']));
-  });
+  it.each(OTHER_LANGS)(
+    'settings %s refers to the default and none choices by their own names',
+    (lang) => {
+      // these labels tell staff which choice to pick, so they must quote that choice as shown
+      const t = TABLES.settings[lang];
+      const shout = (text: string) => text.toLocaleUpperCase(lang);
+      expect(t['param_macrogroup_outside_id']).toContain(shout(t['option_default']));
+      expect(t['param_tariff_group_outside_id']).toContain(shout(t['option_default']));
+      expect(t['param_smart_cash_drawer_id']).toContain(shout(t['option_none']));
+    },
+  );
 });
 
 describe('language names', () => {
   const CODES = ['es', 'ca', 'en', 'fr', 'de'] as const;
-  const native = (code: string) => SETTINGS_TEXTS_EN[`lang_${code}` as keyof typeof SETTINGS_TEXTS_EN];
+  const native = (code: string) =>
+    SETTINGS_TEXTS_EN[`lang_${code}` as keyof typeof SETTINGS_TEXTS_EN];
 
-  it.each(OTHER_LANGS)('settings %s names itself natively and the other four in its own words', (lang) => {
-    const t = TABLES.settings[lang];
-    const names = CODES.map((code) => t[`lang_${code}`]);
-    expect(t[`lang_${lang}`]).toBe(native(lang));
-    expect(CODES.filter((code) => code !== lang && t[`lang_${code}`] === native(code))).toEqual([]);
-    expect(new Set(names).size).toBe(5);
-  });
+  it.each(OTHER_LANGS)(
+    'settings %s names itself natively and the other four in its own words',
+    (lang) => {
+      const t = TABLES.settings[lang];
+      const names = CODES.map((code) => t[`lang_${code}`]);
+      expect(t[`lang_${lang}`]).toBe(native(lang));
+      expect(CODES.filter((code) => code !== lang && t[`lang_${code}`] === native(code))).toEqual(
+        [],
+      );
+      expect(new Set(names).size).toBe(5);
+    },
+  );
 
   it.each([
     ['es', 'Inglés'],
