@@ -1,5 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakeDesktopBridge } from '../../testing/fake-desktop-bridge';
 import { FakeFilesystem } from '../../testing/fake-filesystem';
 import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
 import { FakePreferences } from '../../testing/fake-preferences';
@@ -217,5 +218,31 @@ describe('reloadApp', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('Application will reload in 2000ms...');
     warn.mockRestore();
+  });
+});
+
+describe('stores on the desktop shell', () => {
+  it('keep files and secure values in the bridge, not in the mobile plugins', async () => {
+    const bridge = new FakeDesktopBridge();
+    const fs = new FakeFilesystem();
+    const native = new FakeOrvaneNative();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DESKTOP_BRIDGE, useValue: bridge },
+        { provide: FILESYSTEM, useValue: fs.asPlugin() },
+        { provide: ORVANE_NATIVE, useValue: native },
+      ],
+    });
+    const files = TestBed.inject(FileStore);
+    const secure = TestBed.inject(SecureStore);
+    await files.write({ file: 'tpv_locked.txt' }, true);
+    await secure.set('settings', { api_key: 'k' });
+
+    expect(await files.read({ file: 'tpv_locked.txt' })).toBe(true);
+    expect(await secure.get('settings')).toEqual({ api_key: 'k' });
+    expect(bridge.secureValues.get('settings')).toBe('{"api_key":"k"}');
+    expect(fs.calls).toEqual([]);
+    expect(native.secureValues.size).toBe(0);
+    expect(files.convertFileSrc(await files.write({ file: 'x.txt' }, 1))).not.toBe('');
   });
 });
