@@ -10,7 +10,11 @@ const MAX_DEPTH = 8;
 
 /** The text with every web address cut before its query and fragment. */
 export function withoutUrlQueries(text: string): string {
-  return text.replace(URL_WITH_QUERY, '$1');
+  // punctuation closing the sentence after the address is no part of its query
+  return text.replace(
+    URL_WITH_QUERY,
+    (whole: string, address: string) => address + (/[.,;:!)]+$/.exec(whole)?.[0] ?? ''),
+  );
 }
 
 /** Whether a record key holds a secret. */
