@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { Messages } from './messages';
 
 /** Hosts the screens. */
 @Component({
@@ -8,4 +9,7 @@ import { RouterOutlet } from '@angular/router';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<router-outlet />`,
 })
-export class Root {}
+export class Root {
+  // created with the app so its notification layer exists before the first message
+  private readonly messages = inject(Messages);
+}
