@@ -1,0 +1,518 @@
+import { mkdir, mkdtemp, readFile, realpath, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { request as httpRequest, IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { connect, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type {
+  BridgeFileOptions,
+  DesktopBridge,
+  DesktopUpdateHandle,
+  DesktopUpdateStatus,
+  QuilletSession,
+  TextSocket,
+  UnsafeHttpRequest,
+  UnsafeHttpResponse,
+  UsbDeviceEntry,
+} from '../src/app/core/desktop-bridge';
+import type { PrintOptions } from '../src/app/core/print-options';
+import { serveStatic, StaticServer } from './static-server';
+
+/** The name of a bridge operation. */
+export type BridgeMethod = keyof DesktopBridge;
+
+/** One message of the wired card terminal. */
+export interface QuilletReply {
+  status: string;
+  [field: string]: unknown;
+}
+
+/**
+ * Stands in for the wired card terminal, which has no serial port here: `replies` gives every
+ * message the terminal sends for one command, in order; the session answers with the first whose
+ * status the caller waits for. Never resolving stands for a terminal that does not answer.
+ */
+export interface QuilletScript {
+  /** Called when the kiosk opens the port; throwing refuses it. */
+  open?(comPort: string): void | Promise<void>;
+  replies(
+    command: unknown,
+    comPort: string,
+  ): readonly QuilletReply[] | Promise<readonly QuilletReply[]>;
+}
+
+/** What one serial session carried. */
+export interface QuilletSessionRecord {
+  comPort: string;
+  commands: unknown[];
+  closed: boolean;
+}
+
+/** A Windows printer as the shell lists it. */
+export interface WindowsPrinter {
+  name: string;
+  isDefault: boolean;
+}
+
+const DEFAULT_HTTP_TIMEOUT_MS = 60_000;
+const SOCKET_CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * The Node side of the test desktop shell: real files in a fresh temporary folder, secure values
+ * in memory (they outlive page reloads), real HTTP and TCP to loopback only, and recorded or
+ * scripted devices. In the page, `e2e/desktop-bridge.init.ts` forwards `window.DesktopBridge` here.
+ */
+export class DesktopHost implements DesktopBridge {
+  /** Secure values by key. */
+  readonly secureValues = new Map<string, string>();
+  /** Every print job, in order. */
+  readonly printed: PrintOptions[] = [];
+  /** Every text written to the clipboard. */
+  readonly clipboard: string[] = [];
+  /** Every `setTouchEmulation` value, in order. */
+  readonly touchEmulation: boolean[] = [];
+  /** How often the kiosk asked to end the application. */
+  closeAppCalls = 0;
+  /** The feed address of every update check. */
+  readonly updateChecks: string[] = [];
+  /** How often the kiosk asked to install a downloaded update. */
+  installRequests = 0;
+  /** The statuses each new update check reports, in order; default: nothing to install. */
+  updateStatuses: DesktopUpdateStatus[] = ['check_finished'];
+  /** What `listUsbDevices` answers. */
+  usbDevices: UsbDeviceEntry[] = [];
+  /** What `getWindowsPrinters` answers. */
+  windowsPrinters: WindowsPrinter[] = [];
+  /** The wired card terminal; null: no serial port opens. */
+  quillet: QuilletScript | null = null;
+  /** Every serial session opened. */
+  readonly quilletSessions: QuilletSessionRecord[] = [];
+
+  private allowlist: readonly string[] = [];
+  private readonly failures = new Map<BridgeMethod, Error[]>();
+  private readonly updateListeners = new Set<Set<(status: DesktopUpdateStatus) => void>>();
+  private readonly sockets = new Set<Socket>();
+
+  private constructor(
+    /** The temporary folder that holds every directory of the file operations. */
+    readonly root: string,
+    private readonly files: StaticServer,
+  ) {}
+
+  /** A host with a fresh temporary folder and its loopback file server. */
+  static async create(): Promise<DesktopHost> {
+    const root = await realpath(await mkdtemp(join(tmpdir(), 'orvane-desktop-')));
+    const files = await serveStatic({ root, spa: false, cors: true });
+    return new DesktopHost(root, files);
+  }
+
+  /** The `file://` address of the root folder, with a trailing slash. */
+  get fileRootUrl(): string {
+    return `${pathToFileURL(this.root).href}/`;
+  }
+
+  /** The loopback address that serves the root folder. */
+  get fileServerUrl(): string {
+    return this.files.url;
+  }
+
+  /** The hosts whose untrusted certificates are accepted now. */
+  get insecureAllowlist(): readonly string[] {
+    return this.allowlist;
+  }
+
+  /** Makes the next call of `method` fail with this error (queued: call twice for two failures). */
+  failNext(method: BridgeMethod, error: string | Error = `${method} failed`): void {
+    const list = this.failures.get(method) ?? [];
+    list.push(typeof error === 'string' ? new Error(error) : error);
+    this.failures.set(method, list);
+  }
+
+  /** Reports a status to every update check still listening. */
+  emitUpdateStatus(status: DesktopUpdateStatus): void {
+    for (const listeners of this.updateListeners)
+      for (const listener of [...listeners]) listener(status);
+  }
+
+  /** The absolute path of a location, as the file operations resolve it. */
+  pathOf(options: Pick<BridgeFileOptions, 'directory' | 'path'>): string {
+    if (!/^[A-Za-z_]+$/.test(options.directory)) {
+      throw new Error(`Unknown directory: ${JSON.stringify(options.directory)}`);
+    }
+    const base = join(this.root, options.directory);
+    const target = resolve(base, options.path);
+    if (target !== base && !target.startsWith(base + sep)) {
+      throw new Error(`Path leaves the application folder: ${JSON.stringify(options.path)}`);
+    }
+    return target;
+  }
+
+  async readFile(options: BridgeFileOptions): Promise<{ data?: string }> {
+    this.throwIfFailing('readFile');
+    const encoding = nodeEncoding(options.encoding);
+    const bytes = await readFile(this.pathOf(options)).catch((e: NodeJS.ErrnoException) => {
+      throw fileError(e, 'File does not exist');
+    });
+    return { data: bytes.toString(encoding) };
+  }
+
+  async writeFile(
+    options: BridgeFileOptions & { data: string; recursive: true },
+  ): Promise<{ uri: string }> {
+    this.throwIfFailing('writeFile');
+    const target = this.pathOf(options);
+    const encoding = nodeEncoding(options.encoding);
+    if (encoding === 'base64' && !isBase64(options.data)) throw new Error('Data is not base64');
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, Buffer.from(options.data, encoding));
+    return { uri: pathToFileURL(target).href };
+  }
+
+  async deleteFile(options: BridgeFileOptions): Promise<void> {
+    this.throwIfFailing('deleteFile');
+    await unlink(this.pathOf(options)).catch((e: NodeJS.ErrnoException) => {
+      throw fileError(e, 'File does not exist');
+    });
+  }
+
+  async statFile(options: BridgeFileOptions): Promise<unknown> {
+    this.throwIfFailing('statFile');
+    const target = this.pathOf(options);
+    const info = await stat(target).catch((e: NodeJS.ErrnoException) => {
+      throw fileError(e, 'File does not exist');
+    });
+    return {
+      type: info.isDirectory() ? 'directory' : 'file',
+      size: info.size,
+      ctime: info.ctimeMs,
+      mtime: info.mtimeMs,
+      uri: pathToFileURL(target).href,
+    };
+  }
+
+  async rmdir(options: BridgeFileOptions & { recursive: true }): Promise<void> {
+    this.throwIfFailing('rmdir');
+    const target = this.pathOf(options);
+    const info = await stat(target).catch(() => undefined);
+    if (!info?.isDirectory()) throw new Error('Folder does not exist');
+    await rm(target, { recursive: true, force: true });
+  }
+
+  /** Maps a `file://` address inside the root to the file server; others pass unchanged. */
+  convertFileSrc(uri: string): string {
+    this.throwIfFailing('convertFileSrc');
+    return fileSrc(uri, this.fileRootUrl, this.fileServerUrl);
+  }
+
+  async getSecureValue(key: string): Promise<string | null> {
+    this.throwIfFailing('getSecureValue');
+    return this.secureValues.get(key) ?? null;
+  }
+
+  async setSecureValue(key: string, value: string): Promise<void> {
+    this.throwIfFailing('setSecureValue');
+    this.secureValues.set(key, value);
+  }
+
+  async removeSecureValue(key: string): Promise<void> {
+    this.throwIfFailing('removeSecureValue');
+    this.secureValues.delete(key);
+  }
+
+  async clearSecureValues(): Promise<void> {
+    this.throwIfFailing('clearSecureValues');
+    this.secureValues.clear();
+  }
+
+  async httpUnsafe(request: UnsafeHttpRequest): Promise<UnsafeHttpResponse> {
+    this.throwIfFailing('httpUnsafe');
+    const url = new URL(request.url);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`Unsupported address: ${url.protocol} is neither http nor https`);
+    }
+    for (const [name, value] of Object.entries(request.params ?? {}))
+      url.searchParams.set(name, value);
+    const where = `${url.hostname}:${url.port || (url.protocol === 'https:' ? 443 : 80)}`;
+    refuseOutsideLoopback(url.hostname, where);
+
+    const headers: Record<string, string> = { ...request.headers };
+    let payload: string | undefined;
+    if (request.body !== undefined && request.method !== 'GET') {
+      payload = JSON.stringify(request.body);
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+        headers['Content-Type'] = 'application/json';
+      }
+    }
+    const timeout = request.timeout ?? DEFAULT_HTTP_TIMEOUT_MS;
+    const insecure =
+      url.protocol === 'https:' && this.allowlist.includes(url.hostname.toLowerCase());
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+
+    return new Promise<UnsafeHttpResponse>((done, fail) => {
+      const req = send(url, {
+        method: request.method,
+        headers,
+        agent: false,
+        rejectUnauthorized: !insecure,
+      });
+      const timer = setTimeout(() => {
+        req.destroy();
+        fail(new Error(`Request timed out after ${timeout} ms at ${where}`));
+      }, timeout);
+      req.on('error', (e: NodeJS.ErrnoException) => {
+        clearTimeout(timer);
+        fail(networkError(e, where));
+      });
+      req.on('response', (res: IncomingMessage) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', (e: NodeJS.ErrnoException) => {
+          clearTimeout(timer);
+          fail(networkError(e, where));
+        });
+        res.on('end', () => {
+          clearTimeout(timer);
+          done({
+            response: parseText(Buffer.concat(chunks).toString('utf8')),
+            statusCode: res.statusCode ?? 0,
+          });
+        });
+      });
+      req.end(payload);
+    });
+  }
+
+  async setInsecureCertificateAllowlist(hosts: readonly string[]): Promise<void> {
+    this.throwIfFailing('setInsecureCertificateAllowlist');
+    this.allowlist = hosts.map((h) => h.toLowerCase());
+  }
+
+  async print(options: PrintOptions): Promise<void> {
+    this.throwIfFailing('print');
+    this.printed.push(structuredClone(options));
+  }
+
+  async openQuilletSession(comPort: string): Promise<QuilletSession> {
+    this.throwIfFailing('openQuilletSession');
+    const script = this.quillet;
+    if (!script) throw new Error(`Serial port COM${comPort} is not available`);
+    await script.open?.(comPort);
+    const record: QuilletSessionRecord = { comPort, commands: [], closed: false };
+    this.quilletSessions.push(record);
+    return {
+      request: async (command, statuses) => {
+        if (record.closed) throw new Error(`Serial port COM${comPort} is closed`);
+        record.commands.push(structuredClone(command));
+        const replies = await script.replies(command, comPort);
+        const reply = replies.find((r) => statuses.includes(r.status));
+        if (!reply) throw new Error(`The card terminal on COM${comPort} sent no final reply`);
+        return structuredClone(reply);
+      },
+      close: async () => {
+        record.closed = true;
+      },
+    };
+  }
+
+  async openSocket(
+    address: string,
+    port: number,
+    options: { encoding: 'latin1' },
+  ): Promise<TextSocket> {
+    this.throwIfFailing('openSocket');
+    if (options.encoding !== 'latin1') throw new Error(`Unsupported encoding: ${options.encoding}`);
+    const where = `${address}:${port}`;
+    refuseOutsideLoopback(address, where);
+    const socket = connect({ host: address, port });
+    this.sockets.add(socket);
+    socket.on('close', () => this.sockets.delete(socket));
+    await new Promise<void>((done, fail) => {
+      socket.setTimeout(SOCKET_CONNECT_TIMEOUT_MS, () => {
+        socket.destroy();
+        fail(new Error(`Connection timed out at ${where}`));
+      });
+      socket.once('connect', () => {
+        socket.setTimeout(0);
+        done();
+      });
+      socket.once('error', (e: NodeJS.ErrnoException) => fail(networkError(e, where)));
+    });
+    return textSocket(socket, where);
+  }
+
+  checkForUpdates(feedUrl: string): DesktopUpdateHandle {
+    this.throwIfFailing('checkForUpdates');
+    this.updateChecks.push(feedUrl);
+    const listeners = new Set<(status: DesktopUpdateStatus) => void>();
+    this.updateListeners.add(listeners);
+    // reported after the caller has had the chance to listen, as a real check would
+    const scripted = [...this.updateStatuses];
+    const next = () => {
+      const status = scripted.shift();
+      if (status === undefined) return;
+      for (const listener of [...listeners]) listener(status);
+      setTimeout(next);
+    };
+    setTimeout(next);
+    return {
+      onStatus: (callback) => {
+        listeners.add(callback);
+        return () => listeners.delete(callback);
+      },
+      quitAndInstallUpdate: () => {
+        this.installRequests++;
+      },
+    };
+  }
+
+  async listUsbDevices(): Promise<UsbDeviceEntry[]> {
+    this.throwIfFailing('listUsbDevices');
+    return structuredClone(this.usbDevices);
+  }
+
+  async getWindowsPrinters(): Promise<{ name: string; isDefault: boolean }[]> {
+    this.throwIfFailing('getWindowsPrinters');
+    return structuredClone(this.windowsPrinters);
+  }
+
+  async writeClipboardText(text: string): Promise<void> {
+    this.throwIfFailing('writeClipboardText');
+    this.clipboard.push(text);
+  }
+
+  async setTouchEmulation(disabled: boolean): Promise<void> {
+    this.throwIfFailing('setTouchEmulation');
+    this.touchEmulation.push(disabled);
+  }
+
+  async closeApp(): Promise<void> {
+    this.throwIfFailing('closeApp');
+    this.closeAppCalls++;
+  }
+
+  /** Stops the file server, closes sockets and deletes the temporary folder. */
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    this.updateListeners.clear();
+    await this.files.close();
+    await rm(this.root, { recursive: true, force: true });
+  }
+
+  private throwIfFailing(method: BridgeMethod): void {
+    const error = this.failures.get(method)?.shift();
+    if (error) throw error;
+  }
+}
+
+/** Where the page loads a file: inside `rootUrl` it maps onto `serverUrl`, anything else is kept. */
+export function fileSrc(uri: string, rootUrl: string, serverUrl: string): string {
+  return uri.startsWith(rootUrl) ? `${serverUrl}/${uri.slice(rootUrl.length)}` : uri;
+}
+
+function textSocket(socket: Socket, where: string): TextSocket {
+  const received: string[] = [];
+  const readers: { resolve(text: string): void; reject(e: Error): void }[] = [];
+  let ended: Error | undefined;
+  const end = (error: Error) => {
+    ended ??= error;
+    for (const reader of readers.splice(0)) reader.reject(ended);
+  };
+  socket.on('data', (chunk: Buffer) => {
+    const text = chunk.toString('latin1');
+    const reader = readers.shift();
+    if (reader) reader.resolve(text);
+    else received.push(text);
+  });
+  socket.on('error', (e: NodeJS.ErrnoException) => end(networkError(e, where)));
+  socket.on('close', () => end(new Error(`Connection closed by the other side at ${where}`)));
+  return {
+    write: (text) =>
+      new Promise<void>((done, fail) => {
+        if (ended) return fail(ended);
+        socket.write(Buffer.from(text, 'latin1'), (e) =>
+          e ? fail(networkError(e, where)) : done(),
+        );
+      }),
+    // what arrived before the read counts as the reply; TCP may have split it into pieces
+    readFirst: () => {
+      if (received.length) return Promise.resolve(received.splice(0).join(''));
+      if (ended) return Promise.reject(ended);
+      return new Promise<string>((resolve, reject) => readers.push({ resolve, reject }));
+    },
+    close: async () => {
+      end(new Error(`Socket closed at ${where}`));
+      socket.destroy();
+    },
+  };
+}
+
+const NETWORK_WORDS: Record<string, string> = {
+  ECONNREFUSED: 'Connection refused',
+  ECONNRESET: 'Connection reset',
+  EPIPE: 'Connection reset',
+  ETIMEDOUT: 'Connection timed out',
+  EHOSTUNREACH: 'Host unreachable',
+  ENETUNREACH: 'Network is unreachable',
+  ENOTFOUND: 'Unable to resolve host',
+  EAI_AGAIN: 'Unable to resolve host',
+};
+
+const CERTIFICATE_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+function networkError(e: NodeJS.ErrnoException, where: string): Error {
+  const code = e.code ?? '';
+  if (CERTIFICATE_CODES.has(code)) return new Error(`Untrusted certificate (${code}) at ${where}`);
+  const words = NETWORK_WORDS[code];
+  if (words) return new Error(`${words} (${code}) at ${where}`);
+  return new Error(`${e.message} at ${where}`);
+}
+
+// the machines of the tests live on loopback; anything else would leave the test machine
+function refuseOutsideLoopback(host: string, where: string): void {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare))
+    return;
+  throw new Error(
+    `Connection refused (ECONNREFUSED) at ${where}: the test desktop reaches loopback only`,
+  );
+}
+
+function nodeEncoding(encoding: string | undefined): BufferEncoding {
+  switch (encoding?.toLowerCase()) {
+    case undefined:
+      return 'base64';
+    case 'utf8':
+    case 'utf-8':
+      return 'utf8';
+    case 'ascii':
+      return 'ascii';
+    case 'utf16':
+      return 'utf16le';
+    default:
+      throw new Error(`Unsupported encoding: ${encoding}`);
+  }
+}
+
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+}
+
+function fileError(e: NodeJS.ErrnoException, missing: string): Error {
+  return new Error(e.code === 'ENOENT' ? missing : e.message);
+}
+
+function parseText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,12 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    environment: 'node',
+    include: ['sim/**/*.spec.ts'],
+    // scripts/test.ts reads the counts from here
+    reporters: ['default', ['json', { outputFile: 'test-results/sim.json' }]],
+  },
+});

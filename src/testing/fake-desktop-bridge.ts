@@ -1,0 +1,386 @@
+import type {
+  BridgeFileOptions,
+  DesktopBridge,
+  DesktopUpdateHandle,
+  DesktopUpdateStatus,
+  QuilletSession,
+  TextSocket,
+  UnsafeHttpRequest,
+  UnsafeHttpResponse,
+  UsbDeviceEntry,
+} from '../app/core/desktop-bridge';
+import type { PrintOptions } from '../app/core/print-options';
+
+/** The name of a bridge operation. */
+export type BridgeMethod = keyof DesktopBridge;
+
+/** One message of the wired card terminal. */
+export interface FakeQuilletReply {
+  status: string;
+  [field: string]: unknown;
+}
+
+/** Answers of the wired card terminal: every message sent for one command, in order. */
+export type FakeQuilletHandler = (
+  command: unknown,
+  comPort: string,
+) => readonly FakeQuilletReply[] | Promise<readonly FakeQuilletReply[]>;
+
+/** The reply a fake socket peer gives to one written text. */
+export type FakeSocketHandler = (
+  text: string,
+  target: { address: string; port: number },
+) => string | Promise<string>;
+
+const FILE_ROOT = 'file:///fake-desktop/';
+
+/**
+ * An in-memory desktop shell for unit tests: files and secure values in maps, recorded prints and
+ * clipboard, scripted HTTP, socket replies, card terminal and update statuses, and `failNext` to
+ * make one operation fail (`failNext('openSocket', ...)` for a refused connection). It passes the
+ * same contract as the test shell of the browser tests.
+ */
+export class FakeDesktopBridge implements DesktopBridge {
+  /** File contents by `<directory>/<path>`. */
+  readonly files = new Map<string, Uint8Array>();
+  /** Secure values by key. */
+  readonly secureValues = new Map<string, string>();
+  /** Every print job, in order. */
+  readonly printed: PrintOptions[] = [];
+  /** Every text written to the clipboard. */
+  readonly clipboard: string[] = [];
+  /** Every `setTouchEmulation` value, in order. */
+  readonly touchEmulation: boolean[] = [];
+  /** How often the application was asked to end. */
+  closeAppCalls = 0;
+  /** Every `httpUnsafe` request, in order. */
+  readonly httpRequests: UnsafeHttpRequest[] = [];
+  /** Answers `httpUnsafe`; throw to stand for a transport failure. Default: 404. */
+  httpHandler: (request: UnsafeHttpRequest) => UnsafeHttpResponse | Promise<UnsafeHttpResponse> =
+    () => ({
+      response: null,
+      statusCode: 404,
+    });
+  /** Answers each socket write; its reply joins the queue that `replyOnSocket` fills. */
+  socketHandler: FakeSocketHandler | null = null;
+  /** Every text written to a socket, with its target. */
+  readonly socketWrites: { address: string; port: number; text: string }[] = [];
+  /** The wired card terminal; null: no serial port opens. */
+  quilletHandler: FakeQuilletHandler | null = null;
+  /** Every serial session opened. */
+  readonly quilletSessions: { comPort: string; commands: unknown[]; closed: boolean }[] = [];
+  /** The statuses each new update check reports, in order. */
+  updateStatuses: DesktopUpdateStatus[] = ['check_finished'];
+  /** The feed address of every update check. */
+  readonly updateChecks: string[] = [];
+  /** How often installing a downloaded update was asked for. */
+  installRequests = 0;
+  /** What `listUsbDevices` answers. */
+  usbDevices: UsbDeviceEntry[] = [];
+  /** What `getWindowsPrinters` answers. */
+  windowsPrinters: { name: string; isDefault: boolean }[] = [];
+
+  private allowlist: readonly string[] = [];
+  private socketReplies: Promise<string>[] = [];
+  private readonly folders = new Set<string>();
+  private readonly failures = new Map<BridgeMethod, Error[]>();
+  private readonly updateListeners = new Set<Set<(status: DesktopUpdateStatus) => void>>();
+
+  /** The hosts whose untrusted certificates are accepted now. */
+  get insecureAllowlist(): readonly string[] {
+    return this.allowlist;
+  }
+
+  /** Makes the next call of `method` fail with this error (queued: call twice for two failures). */
+  failNext(method: BridgeMethod, error: string | Error = `${method} failed`): void {
+    const list = this.failures.get(method) ?? [];
+    list.push(typeof error === 'string' ? new Error(error) : error);
+    this.failures.set(method, list);
+  }
+
+  /** Queues the texts that sockets answer with, one per read. */
+  replyOnSocket(...replies: string[]): void {
+    this.socketReplies.push(...replies.map((r) => Promise.resolve(r)));
+  }
+
+  /** Reports a status to every update check still listening. */
+  emitUpdateStatus(status: DesktopUpdateStatus): void {
+    for (const listeners of this.updateListeners)
+      for (const listener of [...listeners]) listener(status);
+  }
+
+  /** A stored file's text, for assertions; undefined when missing. */
+  fileText(directory: string, path: string): string | undefined {
+    const bytes = this.files.get(fileKey({ directory, path }));
+    return bytes && new TextDecoder().decode(bytes);
+  }
+
+  async readFile(options: BridgeFileOptions): Promise<{ data?: string }> {
+    this.throwIfFailing('readFile');
+    const bytes = this.files.get(fileKey(options));
+    if (!bytes) throw new Error('File does not exist');
+    return { data: decode(bytes, options.encoding) };
+  }
+
+  async writeFile(
+    options: BridgeFileOptions & { data: string; recursive: true },
+  ): Promise<{ uri: string }> {
+    this.throwIfFailing('writeFile');
+    const key = fileKey(options);
+    if (this.folders.has(key)) throw new Error('A folder has this name');
+    const bytes = encode(options.data, options.encoding);
+    const parts = key.split('/');
+    for (let i = 2; i < parts.length; i++) this.folders.add(parts.slice(0, i).join('/'));
+    this.files.set(key, bytes);
+    return { uri: FILE_ROOT + key.split('/').map(encodeURIComponent).join('/') };
+  }
+
+  async deleteFile(options: BridgeFileOptions): Promise<void> {
+    this.throwIfFailing('deleteFile');
+    if (!this.files.delete(fileKey(options))) throw new Error('File does not exist');
+  }
+
+  async statFile(options: BridgeFileOptions): Promise<unknown> {
+    this.throwIfFailing('statFile');
+    const key = fileKey(options);
+    const bytes = this.files.get(key);
+    if (bytes) return { type: 'file', size: bytes.length };
+    if (this.folders.has(key)) return { type: 'directory', size: 0 };
+    throw new Error('File does not exist');
+  }
+
+  async rmdir(options: BridgeFileOptions & { recursive: true }): Promise<void> {
+    this.throwIfFailing('rmdir');
+    const key = fileKey(options);
+    if (!this.folders.has(key)) throw new Error('Folder does not exist');
+    const inside = (k: string) => k === key || k.startsWith(`${key}/`);
+    for (const k of [...this.files.keys()]) if (inside(k)) this.files.delete(k);
+    for (const k of [...this.folders]) if (inside(k)) this.folders.delete(k);
+  }
+
+  /** A data address of the file's current bytes, so it loads without any server; other addresses pass. */
+  convertFileSrc(uri: string): string {
+    this.throwIfFailing('convertFileSrc');
+    if (!uri.startsWith(FILE_ROOT)) return uri;
+    const key = uri.slice(FILE_ROOT.length).split('/').map(decodeURIComponent).join('/');
+    const bytes = this.files.get(key);
+    return bytes ? `data:${mimeType(key)};base64,${toBase64(bytes)}` : uri;
+  }
+
+  async getSecureValue(key: string): Promise<string | null> {
+    this.throwIfFailing('getSecureValue');
+    return this.secureValues.get(key) ?? null;
+  }
+
+  async setSecureValue(key: string, value: string): Promise<void> {
+    this.throwIfFailing('setSecureValue');
+    this.secureValues.set(key, value);
+  }
+
+  async removeSecureValue(key: string): Promise<void> {
+    this.throwIfFailing('removeSecureValue');
+    this.secureValues.delete(key);
+  }
+
+  async clearSecureValues(): Promise<void> {
+    this.throwIfFailing('clearSecureValues');
+    this.secureValues.clear();
+  }
+
+  async httpUnsafe(request: UnsafeHttpRequest): Promise<UnsafeHttpResponse> {
+    this.throwIfFailing('httpUnsafe');
+    this.httpRequests.push(structuredClone(request));
+    return this.httpHandler(request);
+  }
+
+  async setInsecureCertificateAllowlist(hosts: readonly string[]): Promise<void> {
+    this.throwIfFailing('setInsecureCertificateAllowlist');
+    this.allowlist = hosts.map((h) => h.toLowerCase());
+  }
+
+  async print(options: PrintOptions): Promise<void> {
+    this.throwIfFailing('print');
+    this.printed.push(structuredClone(options));
+  }
+
+  async openQuilletSession(comPort: string): Promise<QuilletSession> {
+    this.throwIfFailing('openQuilletSession');
+    const handler = this.quilletHandler;
+    if (!handler) throw new Error(`Serial port COM${comPort} is not available`);
+    const record = { comPort, commands: [] as unknown[], closed: false };
+    this.quilletSessions.push(record);
+    return {
+      request: async (command, statuses) => {
+        if (record.closed) throw new Error(`Serial port COM${comPort} is closed`);
+        record.commands.push(structuredClone(command));
+        const reply = (await handler(command, comPort)).find((r) => statuses.includes(r.status));
+        if (!reply) throw new Error(`The card terminal on COM${comPort} sent no final reply`);
+        return structuredClone(reply);
+      },
+      close: async () => {
+        record.closed = true;
+      },
+    };
+  }
+
+  async openSocket(
+    address: string,
+    port: number,
+    options: { encoding: 'latin1' },
+  ): Promise<TextSocket> {
+    this.throwIfFailing('openSocket');
+    if (options.encoding !== 'latin1') throw new Error(`Unsupported encoding: ${options.encoding}`);
+    let closed = false;
+    const refuseClosed = () => {
+      if (closed) throw new Error(`Socket closed at ${address}:${port}`);
+    };
+    return {
+      write: async (text) => {
+        refuseClosed();
+        this.socketWrites.push({ address, port, text });
+        if (this.socketHandler)
+          this.socketReplies.push(Promise.resolve(this.socketHandler(text, { address, port })));
+      },
+      // with nothing queued the read times out at once, so no test waits for a real time-out
+      readFirst: async () => {
+        refuseClosed();
+        const reply = this.socketReplies.shift();
+        if (reply === undefined) throw new Error('socket read timed out');
+        return reply;
+      },
+      close: async () => {
+        closed = true;
+      },
+    };
+  }
+
+  checkForUpdates(feedUrl: string): DesktopUpdateHandle {
+    this.throwIfFailing('checkForUpdates');
+    this.updateChecks.push(feedUrl);
+    const listeners = new Set<(status: DesktopUpdateStatus) => void>();
+    this.updateListeners.add(listeners);
+    const scripted = [...this.updateStatuses];
+    const next = () => {
+      const status = scripted.shift();
+      if (status === undefined) return;
+      for (const listener of [...listeners]) listener(status);
+      setTimeout(next);
+    };
+    setTimeout(next);
+    return {
+      onStatus: (callback) => {
+        listeners.add(callback);
+        return () => listeners.delete(callback);
+      },
+      quitAndInstallUpdate: () => {
+        this.installRequests++;
+      },
+    };
+  }
+
+  async listUsbDevices(): Promise<UsbDeviceEntry[]> {
+    this.throwIfFailing('listUsbDevices');
+    return structuredClone(this.usbDevices);
+  }
+
+  async getWindowsPrinters(): Promise<{ name: string; isDefault: boolean }[]> {
+    this.throwIfFailing('getWindowsPrinters');
+    return structuredClone(this.windowsPrinters);
+  }
+
+  async writeClipboardText(text: string): Promise<void> {
+    this.throwIfFailing('writeClipboardText');
+    this.clipboard.push(text);
+  }
+
+  async setTouchEmulation(disabled: boolean): Promise<void> {
+    this.throwIfFailing('setTouchEmulation');
+    this.touchEmulation.push(disabled);
+  }
+
+  async closeApp(): Promise<void> {
+    this.throwIfFailing('closeApp');
+    this.closeAppCalls++;
+  }
+
+  private throwIfFailing(method: BridgeMethod): void {
+    const error = this.failures.get(method)?.shift();
+    if (error) throw error;
+  }
+}
+
+// the same rules as the test shell: a known directory, and no way out of it
+function fileKey(options: Pick<BridgeFileOptions, 'directory' | 'path'>): string {
+  if (!/^[A-Za-z_]+$/.test(options.directory)) {
+    throw new Error(`Unknown directory: ${JSON.stringify(options.directory)}`);
+  }
+  const parts: string[] = [];
+  for (const part of options.path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..' || part.includes('\\') || part.includes('\0')) {
+      throw new Error(`Path leaves the application folder: ${JSON.stringify(options.path)}`);
+    }
+    parts.push(part);
+  }
+  return [options.directory, ...parts].join('/');
+}
+
+function encode(data: string, encoding: string | undefined): Uint8Array {
+  switch (encoding?.toLowerCase()) {
+    case undefined: {
+      if (data.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(data))
+        throw new Error('Data is not base64');
+      return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    }
+    case 'utf8':
+    case 'utf-8':
+      return new TextEncoder().encode(data);
+    case 'ascii':
+      return Uint8Array.from(data, (c) => c.charCodeAt(0) & 0xff);
+    case 'utf16': {
+      const bytes = new Uint8Array(data.length * 2);
+      for (let i = 0; i < data.length; i++) {
+        bytes[2 * i] = data.charCodeAt(i) & 0xff;
+        bytes[2 * i + 1] = data.charCodeAt(i) >> 8;
+      }
+      return bytes;
+    }
+    default:
+      throw new Error(`Unsupported encoding: ${encoding}`);
+  }
+}
+
+function decode(bytes: Uint8Array, encoding: string | undefined): string {
+  switch (encoding?.toLowerCase()) {
+    case undefined:
+      return toBase64(bytes);
+    case 'utf8':
+    case 'utf-8':
+      return new TextDecoder().decode(bytes);
+    case 'ascii':
+      return Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    case 'utf16':
+      return new TextDecoder('utf-16le').decode(bytes);
+    default:
+      throw new Error(`Unsupported encoding: ${encoding}`);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  webp: 'image/webp',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  txt: 'text/plain;charset=utf-8',
+  json: 'application/json',
+};
+
+function mimeType(key: string): string {
+  return MIME_TYPES[key.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+}
