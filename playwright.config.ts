@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
 
-const KIOSK_PORT = 4300;
+const KIOSK_PORT = Number(process.env['E2E_KIOSK_PORT'] ?? 4300);
 
 export default defineConfig({
   testDir: 'e2e',
