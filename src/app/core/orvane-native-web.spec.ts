@@ -19,14 +19,22 @@ describe('OrvaneNativeWeb', () => {
       'sendToWebSocketClient',
       'WebSocket server is not available in the browser. Use the native app (Android/iOS).',
     ],
-    ['startHttpServer', 'HTTP server cannot be started in the browser. Use the native app (Android).'],
-    ['sendToHttpClient', 'HTTP server is not available in the browser. Use the native app (Android).'],
+    [
+      'startHttpServer',
+      'HTTP server cannot be started in the browser. Use the native app (Android).',
+    ],
+    [
+      'sendToHttpClient',
+      'HTTP server is not available in the browser. Use the native app (Android).',
+    ],
     [
       'launchActivity',
       'Launching Android activities is not available in the browser. Use the native app (Android).',
     ],
   ] as const)('refuses %s, pointing to the native app', async (name, text) => {
-    await expect(call(name)).rejects.toThrow(`${text}. Please use the native implementation instead.`);
+    await expect(call(name)).rejects.toThrow(
+      `${text}. Please use the native implementation instead.`,
+    );
   });
 
   it.each([
@@ -43,9 +51,15 @@ describe('OrvaneNativeWeb', () => {
     await expect(call(name)).resolves.toBeUndefined();
   });
 
-  it.each(['startLockTask', 'stopLockTask', 'getLockTaskStatus'] as const)('%s reports no lock task', async (name) => {
-    await expect(call(name)).resolves.toEqual({ isLockTaskPermitted: false, isInLockTaskMode: false });
-  });
+  it.each(['startLockTask', 'stopLockTask', 'getLockTaskStatus'] as const)(
+    '%s reports no lock task',
+    async (name) => {
+      await expect(call(name)).resolves.toEqual({
+        isLockTaskPermitted: false,
+        isInLockTaskMode: false,
+      });
+    },
+  );
 
   it('fails clipboard writing in a browser without a clipboard', async () => {
     const clipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard');
