@@ -6,13 +6,13 @@ import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
 /** The mobile shell's file system (its web form keeps files in IndexedDB). */
 export const FILESYSTEM = new InjectionToken<FilesystemPlugin>('Filesystem', {
   providedIn: 'root',
-  factory: () => Filesystem,
+  factory: () => withoutLifecycle(Filesystem),
 });
 
 /** The preferences plugin; its web form serves the desktop and the browser. */
 export const PREFERENCES = new InjectionToken<PreferencesPlugin>('Preferences', {
   providedIn: 'root',
-  factory: () => Preferences,
+  factory: () => withoutLifecycle(Preferences),
 });
 
 /** The mobile shell's own address for a stored file. */
@@ -20,3 +20,11 @@ export const CONVERT_FILE_SRC = new InjectionToken<(uri: string) => string>('Con
   providedIn: 'root',
   factory: () => (uri: string) => Capacitor.convertFileSrc(uri),
 });
+
+// Capacitor's plugin proxies answer every property name, `ngOnDestroy` included, which the injector
+// would then call on teardown
+function withoutLifecycle<T extends object>(plugin: T): T {
+  return new Proxy(plugin, {
+    get: (target, property) => (property === 'ngOnDestroy' ? undefined : Reflect.get(target, property)),
+  });
+}
