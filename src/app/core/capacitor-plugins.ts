@@ -23,7 +23,7 @@ export const CONVERT_FILE_SRC = new InjectionToken<(uri: string) => string>('Con
 
 // Capacitor's plugin proxies answer every property name, `ngOnDestroy` included, which the injector
 // would then call on teardown
-function withoutLifecycle<T extends object>(plugin: T): T {
+export function withoutLifecycle<T extends object>(plugin: T): T {
   return new Proxy(plugin, {
     get: (target, property) => (property === 'ngOnDestroy' ? undefined : Reflect.get(target, property)),
   });

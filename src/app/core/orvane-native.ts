@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
+import { withoutLifecycle } from './capacitor-plugins';
 import { UnsafeHttpRequest, UnsafeHttpResponse } from './desktop-bridge';
 import { PrintOptions } from './print-options';
 
@@ -46,7 +47,9 @@ export interface OrvaneNativePlugin {
 export const ORVANE_NATIVE = new InjectionToken<OrvaneNativePlugin>('OrvaneNative', {
   providedIn: 'root',
   factory: () =>
-    registerPlugin<OrvaneNativePlugin>('OrvaneNative', {
-      web: () => import('./orvane-native-web').then((m) => new m.OrvaneNativeWeb()),
-    }),
+    withoutLifecycle(
+      registerPlugin<OrvaneNativePlugin>('OrvaneNative', {
+        web: () => import('./orvane-native-web').then((m) => new m.OrvaneNativeWeb()),
+      }),
+    ),
 });
