@@ -29,7 +29,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx tsx sim/serve-kiosk.ts --port ${KIOSK_PORT}`,
+    command: `npx tsx sim/serve-kiosk.ts --port ${KIOSK_PORT}${process.env['E2E_KIOSK_ROOT'] ? ` --root ${process.env['E2E_KIOSK_ROOT']}` : ''}`,
     url: `http://127.0.0.1:${KIOSK_PORT}/`,
     reuseExistingServer: !process.env['CI'],
     stdout: 'pipe',
