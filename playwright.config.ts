@@ -2,6 +2,19 @@ import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
 
 const KIOSK_PORT = Number(process.env['E2E_KIOSK_PORT'] ?? 4300);
+/** Where the harness build is served; tests of shared layers use it as their base URL. */
+const HARNESS_PORT = KIOSK_PORT + 1;
+
+function server(port: number, root: string | undefined) {
+  return {
+    command: `npx tsx sim/serve-kiosk.ts --port ${port}${root ? ` --root ${root}` : ''}`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: !process.env['CI'],
+    stdout: 'pipe' as const,
+    stderr: 'pipe' as const,
+    timeout: 30_000,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,12 +41,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `npx tsx sim/serve-kiosk.ts --port ${KIOSK_PORT}${process.env['E2E_KIOSK_ROOT'] ? ` --root ${process.env['E2E_KIOSK_ROOT']}` : ''}`,
-    url: `http://127.0.0.1:${KIOSK_PORT}/`,
-    reuseExistingServer: !process.env['CI'],
-    stdout: 'pipe',
-    stderr: 'pipe',
-    timeout: 30_000,
-  },
+  webServer: [
+    server(KIOSK_PORT, process.env['E2E_KIOSK_ROOT']),
+    // the same app with one extra page that opens the shared layers (`ng build --configuration harness`)
+    server(HARNESS_PORT, process.env['E2E_HARNESS_ROOT'] ?? 'dist/harness/browser'),
+  ],
 });

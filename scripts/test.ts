@@ -80,7 +80,9 @@ mkdirSync(results, { recursive: true });
 
 const steps: [string, boolean][] = [];
 steps.push(['lint', run('lint', 'npx', ['ng', 'lint'])]);
-const built = run('build', 'npx', ['ng', 'build']);
+const built =
+  run('build', 'npx', ['ng', 'build']) &&
+  run('harness build', 'npx', ['ng', 'build', '--configuration', 'harness']);
 steps.push(['build', built]);
 if (built) {
   steps.push([

@@ -9,20 +9,25 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideRouter, Routes, withComponentInputBinding } from '@angular/router';
 import { loadStoredSettings } from './core/load-stored-settings';
 import { ROUTES } from './core/routes';
 
 registerLocaleData(localeEs);
 
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
-    provideRouter(ROUTES, withComponentInputBinding()),
-    { provide: LOCALE_ID, useValue: 'es' },
-    { provide: DEFAULT_CURRENCY_CODE, useValue: 'EUR' },
-    provideAppInitializer(loadStoredSettings),
-  ],
-};
+/** The application's providers, serving `routes`. */
+export function appConfigWith(routes: Routes): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      provideHttpClient(withFetch()),
+      provideRouter(routes, withComponentInputBinding()),
+      { provide: LOCALE_ID, useValue: 'es' },
+      { provide: DEFAULT_CURRENCY_CODE, useValue: 'EUR' },
+      provideAppInitializer(loadStoredSettings),
+    ],
+  };
+}
+
+export const appConfig = appConfigWith(ROUTES);

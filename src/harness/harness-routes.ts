@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+export const HARNESS_ROUTES: Routes = [
+  { path: 'harness/layers', loadComponent: () => import('./layers-page') },
+  { path: 'harness/elsewhere', loadComponent: () => import('./layers-page') },
+];
