@@ -1,14 +1,151 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { translate } from './settings/translate';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { form, FormField, FormRoot, pattern, required } from '@angular/forms/signals';
+import { ActivatedRoute, Router } from '@angular/router';
+import { Api } from './api';
+import { usesCameraQr } from './helpers/uses-camera-qr';
+import { logger } from './logger';
+import { Messages } from './messages';
+import { OverlayStack } from './overlay-stack';
+import { QUERY_PARAMS } from './query-params';
+import { ROUTE_PATHS } from './route-paths';
+import { SettingsManager } from './settings/settings-manager';
+import { TranslatePipe } from './translate-pipe';
 
-/** The pairing screen. */
+/** The server address and device token a device pairs with. */
+export interface LoginModel {
+  url: string;
+  token: string;
+}
+
+const SPLASH_PATH = '/mants/app_device/splash.html';
+const TOKEN_MARK = 'token_config=';
+
+/** The server address and token of a configuration link; nothing when either is missing. */
+export function parseConfigurationLink(text: string): LoginModel | undefined {
+  const splash = text.indexOf(SPLASH_PATH);
+  const url = splash > 0 ? text.slice(0, splash) : '';
+  const mark = text.indexOf(TOKEN_MARK);
+  const token = mark === -1 ? '' : text.slice(mark + TOKEN_MARK.length);
+  return url && token ? { url, token } : undefined;
+}
+
+/** The pairing screen: a server address and a device token, typed or read from a configuration QR code. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<main class="flex h-full items-center justify-center">
-    <p class="login-scan-prompt text-xl">{{ scanPrompt() }}</p>
-  </main>`,
+  imports: [FormField, FormRoot, TranslatePipe],
+  templateUrl: './login.html',
 })
 export default class Login {
-  protected readonly scanPrompt = () => translate('login_scan_qr');
+  private readonly api = inject(Api);
+  private readonly settings = inject(SettingsManager);
+  private readonly messages = inject(Messages);
+  private readonly overlay = inject(OverlayStack);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly query = toSignal(inject(ActivatedRoute).queryParamMap, { requireSync: true });
+  private readonly scanInput = viewChild<ElementRef<HTMLInputElement>>('scanInput');
+  private readonly _scanMode = signal(false);
+  private readonly _isSubmitting = signal(false);
+  private readonly _tokenShown = signal(false);
+
+  /** The form's values, filled from the query `url` and `token` and again whenever it changes. */
+  readonly loginModel = linkedSignal<LoginModel>(() => {
+    const query = this.query();
+    return {
+      url: query.get(QUERY_PARAMS.url) ?? '',
+      token: query.get(QUERY_PARAMS.token) ?? '',
+    };
+  });
+  /** The pairing form; submitting it runs `login()`. */
+  readonly loginForm = form(
+    this.loginModel,
+    (model) => {
+      required(model.url, { message: 'Server URL is required' });
+      pattern(model.url, /^https?:\/\/.+/, {
+        message: 'Invalid URL format (must start with http:// or https://)',
+      });
+      required(model.token, { message: 'Device token is required' });
+    },
+    { submission: { action: () => this.login() } },
+  );
+  /** Whether the keyboard-scanner field shows instead of the two fields. */
+  readonly scanMode = this._scanMode.asReadonly();
+  /** Whether codes are read with the camera. */
+  readonly usesCameraQr = usesCameraQr();
+  /** Whether a pairing runs. */
+  readonly isSubmitting = this._isSubmitting.asReadonly();
+
+  protected readonly showScanner = computed(() => this._scanMode() && !this.usesCameraQr());
+  protected readonly tokenShown = this._tokenShown.asReadonly();
+
+  /** Pairs the device, saves the pairing, pulls its configuration and goes to the start. */
+  async login(): Promise<void> {
+    if (this.loginForm().invalid() || this._isSubmitting()) return;
+    this._isSubmitting.set(true);
+    try {
+      const { url, token } = this.loginModel();
+      const patch = await this.api.getDevices(url, token);
+      await this.settings.save(patch);
+      await this.settings.update();
+    } catch (e) {
+      this.messages.error(e).catch((shown: unknown) => logger.error(shown));
+      return;
+    } finally {
+      this._isSubmitting.set(false);
+    }
+    await this.router.navigate([ROUTE_PATHS.root]);
+  }
+
+  /** Switches the scanner field, or reads a code with the camera where the camera reads codes. */
+  async startScan(): Promise<void> {
+    if (!this.usesCameraQr()) {
+      this._scanMode.update((on) => !on);
+      if (this._scanMode()) {
+        afterNextRender(
+          { read: () => this.scanInput()?.nativeElement.focus() },
+          { injector: this.injector },
+        );
+      }
+      return;
+    }
+    try {
+      const { BarcodeReader } = await import('./barcode-reader');
+      const code = await this.overlay.display(BarcodeReader);
+      if (code && this.applyScannedValue(code.displayValue)) await this.login();
+    } catch (e) {
+      logger.error(e);
+    }
+  }
+
+  /** Takes a configuration link typed by the scanner; a text without one stays for the next scan. */
+  onScanEnter(input: HTMLInputElement): void {
+    if (!this.applyScannedValue(input.value)) return;
+    input.value = '';
+    void this.login();
+  }
+
+  /** Fills the form from a configuration link; false, changing nothing, when the text is none. */
+  applyScannedValue(text: string): boolean {
+    const link = parseConfigurationLink(text);
+    if (!link) return false;
+    this.loginModel.set(link);
+    return true;
+  }
+
+  protected toggleToken(): void {
+    this._tokenShown.update((shown) => !shown);
+  }
 }
