@@ -3,4 +3,5 @@ import { Routes } from '@angular/router';
 export const HARNESS_ROUTES: Routes = [
   { path: 'harness/layers', loadComponent: () => import('./layers-page') },
   { path: 'harness/elsewhere', loadComponent: () => import('./layers-page') },
+  { path: 'harness/images', loadComponent: () => import('./images-page') },
 ];

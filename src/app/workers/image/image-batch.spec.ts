@@ -1,0 +1,78 @@
+import { base64Of, convertInGroups, downloadAddress, scaledSize } from './image-batch';
+
+describe('scaledSize', () => {
+  it.each([
+    [1024, 256, 512, 128],
+    [300, 200, 300, 200],
+    [5000, 1, 512, 1],
+    [1, 5000, 1, 512],
+    [2048, 1536, 512, 384],
+    [512, 512, 512, 512],
+    [513, 3, 512, 3],
+  ])('%i x %i becomes %i x %i', (width, height, w, h) => {
+    expect(scaledSize(width, height)).toEqual({ width: w, height: h });
+  });
+});
+
+describe('downloadAddress', () => {
+  it.each([
+    ['http://bo/imgs/a/b.png', 'http://bo/get_image.php?file=a/b.png'],
+    ['http://bo/imgs/imgs/b.png', 'http://bo/get_image.php?file=imgs/b.png'],
+    ['http://cdn/pictures/b.png', 'http://cdn/pictures/b.png'],
+  ])('%s is fetched at %s', (address, fetched) => {
+    expect(downloadAddress(address)).toBe(fetched);
+  });
+});
+
+describe('base64Of', () => {
+  it('keeps the text after the first comma of a base64 data URL', () => {
+    expect(base64Of('data:image/webp;base64,UklG,Rg==')).toBe('UklG,Rg==');
+  });
+
+  it.each(['data:image/webp,UklGRg', 'UklGRg==', 'data:text/plain,a;base64,b'])(
+    'refuses %s',
+    (url) => {
+      expect(() => base64Of(url)).toThrow('Invalid base64 data URL');
+    },
+  );
+});
+
+describe('convertInGroups', () => {
+  const addresses = Array.from({ length: 12 }, (_, i) => `a${i + 1}`);
+
+  it('runs groups of 5, 5 and 2, each after the previous one ended, with one progress per address', async () => {
+    const groups: string[][] = [];
+    let running: string[] = [];
+    const settled: string[] = [];
+    const convert = async (address: string) => {
+      if (running.length === 0) groups.push([]);
+      running.push(address);
+      groups.at(-1)!.push(address);
+      // the slowest of each group ends last: a next group that started early would join this one
+      await new Promise((resolve) =>
+        setTimeout(resolve, address === 'a1' || address === 'a6' ? 15 : 1),
+      );
+      running = running.filter((a) => a !== address);
+      if (address === 'a3' || address === 'a12') throw new Error('404');
+      return `webp:${address}`;
+    };
+    const result = await convertInGroups(addresses, convert, (a) => settled.push(a));
+    expect(groups).toEqual([addresses.slice(0, 5), addresses.slice(5, 10), addresses.slice(10)]);
+    expect([...settled].sort()).toEqual([...addresses].sort());
+    expect(new Set(result.keys())).toEqual(
+      new Set(addresses.filter((a) => a !== 'a3' && a !== 'a12')),
+    );
+    expect(result.get('a7')).toBe('webp:a7');
+  });
+
+  it('gives an empty map when every picture fails', async () => {
+    const settled: string[] = [];
+    const result = await convertInGroups(
+      addresses.slice(0, 3),
+      () => Promise.reject(new Error('x')),
+      (a) => settled.push(a),
+    );
+    expect(result.size).toBe(0);
+    expect(settled).toHaveLength(3);
+  });
+});
