@@ -1,11 +1,13 @@
 import type { BackOffice } from '../back-office';
 import * as appDevice from './app-device';
 import * as catalogue from './catalogue';
+import * as foLog from './fo-log';
 import * as images from './images';
 import * as loyalty from './loyalty';
 import * as settingsOptions from './settings-options';
 import * as startData from './start-data';
 import * as stock from './stock';
+import * as terminal from './terminal';
 import * as transactions from './transactions';
 
 // each group of endpoints lives in its own module with a `register(bo)`; add new groups here
@@ -18,6 +20,8 @@ const GROUPS: readonly { register(bo: BackOffice): void }[] = [
   startData,
   loyalty,
   transactions,
+  foLog,
+  terminal,
 ];
 
 /** Registers every standard endpoint on a back office. */

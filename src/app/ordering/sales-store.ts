@@ -1,0 +1,236 @@
+import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { Router } from '@angular/router';
+import { Api } from '../core/api';
+import { FoLog } from '../core/fo-log';
+import { ImageCache } from '../core/image-cache';
+import { Messages } from '../core/messages';
+import { ROUTE_PATHS } from '../core/route-paths';
+import { appSettings } from '../core/settings/app-settings';
+import { AppSettings } from '../core/settings/settings.types';
+import { translate } from '../core/settings/translate';
+import { Catalogue, catalogueSchema } from './catalogue';
+import { catalogueRequest, productRequestContexts } from './catalogue-requests';
+import {
+  applyProductStatuses,
+  ELEMENT_UPDATE_EVENT,
+  ElementUpdateEvent,
+  elementUpdateEventSchema,
+  eventIsForKiosk,
+  getImagesToOptimize,
+  getRealtimeStockLimit,
+  MissingArticles,
+  productVisibilityListSchema,
+  ProductVisibility,
+  resourceHasArticle,
+  STOCK_LIMIT_CLASS,
+  visibilityPollRequest,
+  visibilityRowOf,
+  withStockLimit,
+} from './catalogue-updates';
+import { Loyalty } from './loyalty';
+import { fromCents, toCents } from './money';
+import { CartLineStatus, isLineUnavailable, linePriceCents, OrderLine } from './order-line';
+import { stockLimitKey } from './stock-limit';
+import { StockLimits } from './stock-limits';
+
+/** Visibility poll period while the realtime socket is down. */
+export const VISIBILITY_POLL_MS = 60_000;
+/** Visibility poll period while the realtime socket is connected. */
+export const VISIBILITY_POLL_ON_SOCKET_MS = 1_800_000;
+
+/** The customer's order while it is built: the cart, its totals and the live catalogue. */
+@Injectable({ providedIn: 'root' })
+export class SalesStore {
+  private readonly api = inject(Api);
+  private readonly log = inject(Messages);
+  private readonly foLog = inject(FoLog);
+  private readonly images = inject(ImageCache);
+  private readonly router = inject(Router);
+  private readonly stockLimit = inject(StockLimits);
+  private readonly loyalty = inject(Loyalty);
+  private readonly _missingProductReloads = new Set<string>();
+  private readonly activeSlot = signal(0);
+  // the stock service's mark when each slot's load started
+  private readonly loadMarks = new Map<number, number>();
+
+  /** The cart's lines; screens replace the list (a changed line is a new object). */
+  readonly cart = signal<readonly OrderLine[]>([]);
+  /** Each line's price in euros: unit price times quantity. */
+  readonly prices = computed(() => this.cart().map((line) => fromCents(linePriceCents(line))));
+  /** The sum of the line prices, in euros. */
+  readonly subtotal = computed(() => fromCents(this.subtotalCents()));
+  /** The subtotal less the loyalty discount, never below 0. */
+  readonly total = computed(() =>
+    fromCents(Math.max(0, this.subtotalCents() - toCents(this.loyalty.discount()))),
+  );
+  /** Articles out of stock and, while limiting is on, articles without units left. */
+  readonly stockDisabledProducts = computed(() => this.stockLimit.disabledArticleIds());
+  /** The contexts of the catalogue slots: eat-in, then take-away when it has its own request. */
+  readonly productRequestContexts = computed(() => productRequestContexts(appSettings()));
+
+  /** The catalogue of the active slot, cached in the file store under `products`. */
+  readonly resource = this.createResource();
+
+  /** Each cart line with whether it can be paid. */
+  readonly cartWithStatus = computed<CartLineStatus[]>(() => {
+    const catalogue = this.resource();
+    // the cart's own units never make a line unavailable: only the catalogue's marks and sold-out records
+    const unavailable = new Set([
+      ...(catalogue?.disabledProducts ?? []),
+      ...this.stockLimit.soldOutArticleIds(),
+    ]);
+    return this.cart().map((line) => ({ line, disabled: isLineUnavailable(line, unavailable) }));
+  });
+  /** Whether the catalogue is loading or has not started. */
+  readonly isUpdating = computed(() => {
+    const status = this.resource.status();
+    return status === 'loading' || status === 'idle';
+  });
+  /** Whether the catalogue has settled without any value. */
+  readonly isUnavailable = computed(() => !this.isUpdating() && !this.resource());
+  /** Reload keys of articles that live updates named and the catalogue lacked. */
+  readonly missingProductReloads: ReadonlySet<string> = this._missingProductReloads;
+
+  private readonly subtotalCents = computed(() =>
+    this.cart().reduce((sum, line) => sum + linePriceCents(line), 0),
+  );
+
+  constructor() {
+    this.loyalty.bindSubtotal(this.subtotal);
+    // the stock service checks against the catalogue the customer sees
+    effect(() => {
+      const limits = this.resource()?.stockLimits;
+      untracked(() => this.stockLimit.bindServerLimits(limits));
+    });
+  }
+
+  /** The cart line at an index. */
+  getLine(index: number): OrderLine {
+    const line = this.cart()[index];
+    if (!line) throw new Error('Item not found');
+    return line;
+  }
+
+  /** Cancels the order (asking first unless told not to): gives the stock back, empties the cart, goes to start. */
+  async returnToStart(confirm = true): Promise<boolean> {
+    if (confirm) {
+      const confirmed = await this.log.message(translate('cancel_order_confirm'), {
+        confirm: 'ok',
+        cancel: 'no',
+      });
+      if (!confirmed) return false;
+      void this.foLog.add('Order cancelled by customer');
+    }
+    this.stockLimit.restoreCart(this.cart());
+    this.cart.set([]);
+    return this.router.navigate([ROUTE_PATHS.start]);
+  }
+
+  private createResource() {
+    const missing: MissingArticles = {
+      found: (key) => this._missingProductReloads.delete(key),
+      missing: (key) => this.reloadMissingProductOnce(key),
+    };
+    const resource = this.api.resource<Catalogue>(
+      {
+        key: 'products',
+        schema: catalogueSchema,
+        request: (settings) => this.requests(settings),
+        beforeUpdate: (_old, slot) => {
+          this.loadMarks.set(slot, this.stockLimit.loadMark());
+        },
+        afterUpdate: (catalogue, slot) => this.afterUpdate(catalogue, slot),
+      },
+      {
+        event: ELEMENT_UPDATE_EVENT,
+        schema: elementUpdateEventSchema,
+        update: (payload, old, slot) =>
+          this.applyEvent(payload as ElementUpdateEvent, old, slot, missing),
+      },
+      {
+        interval: VISIBILITY_POLL_MS,
+        intervalOnSocket: VISIBILITY_POLL_ON_SOCKET_MS,
+        schema: productVisibilityListSchema,
+        request: (settings, stored) =>
+          visibilityPollRequest(
+            settings,
+            Array.isArray(stored) ? stored : [stored as Catalogue | undefined],
+          ),
+        update: (rows, old) => applyProductStatuses(rows as ProductVisibility[], old, missing),
+      },
+    );
+    const select = resource.select.bind(resource);
+    // the stock limits follow the slot the customer orders from
+    resource.select = async (slot: number) => {
+      if (
+        Number.isInteger(slot) &&
+        slot >= 0 &&
+        slot < untracked(this.productRequestContexts).length
+      ) {
+        this.activeSlot.set(slot);
+      }
+      await select(slot);
+    };
+    return resource;
+  }
+
+  private requests(settings: AppSettings) {
+    // before pairing there is no company to ask for
+    if (!settings.cod_empresa || !settings.cod_restaurante) return undefined;
+    return productRequestContexts(settings).map((context) => catalogueRequest(settings, context));
+  }
+
+  private afterUpdate(catalogue: Catalogue, slot: number): void {
+    const pictures = getImagesToOptimize(catalogue);
+    // the load does not wait for the pictures
+    if (pictures.length > 0) void this.images.addImages(pictures);
+    if (slot !== untracked(this.activeSlot)) return;
+    this.stockLimit.bindServerLimits(catalogue.stockLimits);
+    this.stockLimit.settleAfterLoad(this.loadMarks.get(slot) ?? 0);
+  }
+
+  private applyEvent(
+    event: ElementUpdateEvent,
+    catalogue: Catalogue,
+    slot: number,
+    missing: MissingArticles,
+  ): Catalogue | undefined {
+    // another company's or restaurant's change must not reach this kiosk
+    if (!eventIsForKiosk(event, appSettings())) return undefined;
+    if (event.class_name === STOCK_LIMIT_CLASS)
+      return this.applyStockLimit(event, catalogue, slot, missing);
+    const row = visibilityRowOf(event);
+    return row ? applyProductStatuses([row], catalogue, missing) : undefined;
+  }
+
+  private applyStockLimit(
+    event: ElementUpdateEvent,
+    catalogue: Catalogue,
+    slot: number,
+    missing: MissingArticles,
+  ): Catalogue | undefined {
+    const limit = getRealtimeStockLimit(event);
+    if (!limit || !this.pointOfSaleMatchesResource(slot, limit.idPV)) return undefined;
+    const key = `stock:${limit.idPV}:${limit.idArticulo}`;
+    if (!resourceHasArticle(catalogue, limit.idArticulo)) {
+      missing.missing(key);
+      return undefined;
+    }
+    missing.found(key);
+    this.stockLimit.clearOptimistic(stockLimitKey(limit));
+    const next = withStockLimit(catalogue, limit, event.event === 'eliminar');
+    if (slot === untracked(this.activeSlot)) this.stockLimit.bindServerLimits(next.stockLimits);
+    return next;
+  }
+
+  private pointOfSaleMatchesResource(slot: number, idPV: string): boolean {
+    const context = untracked(this.productRequestContexts)[slot];
+    return idPV === '0' || !context || context.pv === idPV;
+  }
+
+  private reloadMissingProductOnce(key: string): void {
+    if (this._missingProductReloads.has(key)) return;
+    this._missingProductReloads.add(key);
+    void this.resource.reload();
+  }
+}

@@ -1,0 +1,82 @@
+import { inject, Injectable } from '@angular/core';
+import * as z from 'zod';
+import { Api } from '../core/api';
+import { joinPath } from '../core/helpers/text';
+import { apiPath } from '../core/path-segment';
+import { appSettings } from '../core/settings/app-settings';
+import { AppSettings } from '../core/settings/settings.types';
+import {
+  ActiveLanguage,
+  activeLanguageSchema,
+  ActivePlugin,
+  activePluginSchema,
+  TerminalInfo,
+  terminalInfoSchema,
+} from './back-office-records';
+
+/** The promotional video's address, or nothing when the reply names no path. */
+export const promotionalVideoSchema = z
+  .looseObject({ path: z.string().nullish() })
+  .transform((reply) =>
+    reply.path ? joinPath(appSettings().api_server_url, reply.path) : undefined,
+  );
+
+// a code of "0" (or none) means the device is not configured
+function terminalRequest(settings: AppSettings, code: string) {
+  if (!code || code === '0') return undefined;
+  return {
+    endpoint: apiPath`Perifericos/Datafono/${settings.cod_empresa}/${settings.cod_restaurante}/${code}`,
+  };
+}
+
+/** What an order needs from the back office besides the catalogue, cached for an instant restart. */
+@Injectable({ providedIn: 'root' })
+export class StartStore {
+  private readonly api = inject(Api);
+
+  /** The promotional video's address, or nothing. */
+  readonly promotionalVideo = this.api.resource<string | undefined>({
+    key: 'promotionalVideo',
+    serializer: 'text',
+    schema: promotionalVideoSchema,
+    request: (s) =>
+      s.kiosk_allow_promotional_video === 'Y'
+        ? { endpoint: 'plugins/orvane_kiosk/video-promocional' }
+        : undefined,
+  });
+
+  /** The active customer languages. */
+  readonly languages = this.api.resource<ActiveLanguage[]>({
+    key: 'languages',
+    initialValue: [],
+    schema: z.array(activeLanguageSchema),
+    request: () => ({
+      endpoint: 'ElementoGestion/Idioma/all',
+      params: { active_only: 'true' },
+    }),
+  });
+
+  /** The configured card terminal's record; kept in the secure store, as it holds credentials. */
+  readonly terminalCardInfo = this.api.resource<TerminalInfo>({
+    key: 'terminalCardInfo',
+    storageMode: 'secure-storage',
+    schema: terminalInfoSchema,
+    request: (s) => terminalRequest(s, s.cod_datafono),
+  });
+
+  /** The configured cash drawer's record; kept in the secure store. */
+  readonly terminalCashInfo = this.api.resource<TerminalInfo>({
+    key: 'terminalCashInfo',
+    storageMode: 'secure-storage',
+    schema: terminalInfoSchema,
+    request: (s) => terminalRequest(s, s.cod_cajon),
+  });
+
+  /** The active back-office plugins. */
+  readonly plugins = this.api.resource<ActivePlugin[]>({
+    key: 'plugins',
+    initialValue: [],
+    schema: z.array(activePluginSchema),
+    request: () => ({ endpoint: 'Plugins/active-plugins' }),
+  });
+}
