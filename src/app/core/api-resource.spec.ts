@@ -24,20 +24,7 @@ import { SOCKET_FACTORY } from './realtime-socket';
 import { writableAppSettings } from './settings/app-settings';
 import { defaultSettings } from './settings/defaults';
 import { AppSettings } from './settings/settings.types';
-
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-/** Waits, flushing effects, until the condition holds. */
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    TestBed.tick();
-    if (condition()) return;
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await pause();
-  }
-}
+import { pause, until } from '../../testing/wait';
 
 const NETWORK = 'Network error. Please check your network or WiFi connection and try again';
 

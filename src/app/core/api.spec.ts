@@ -15,18 +15,9 @@ import { writableAppSettings } from './settings/app-settings';
 import { defaultSettings } from './settings/defaults';
 import { AppSettings } from './settings/settings.types';
 import { WebsocketLog } from './websocket-log';
+import { pause, until } from '../../testing/wait';
 
 // the back office answers over real sockets, so waiting for it needs the real timer even under a fake clock
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await pause();
-  }
-}
 
 const NOW = 1_700_000_000_000;
 const RED = (text: string) => `<p class="text-red-500">${text}</p>`;

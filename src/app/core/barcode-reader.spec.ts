@@ -13,19 +13,7 @@ import {
 import { NATIVE_PLATFORM } from './helpers/uses-camera-qr';
 import { Messages } from './messages';
 import { OverlayStack } from './overlay-stack';
-
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-async function until(condition: () => boolean, ms = 3000): Promise<void> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    TestBed.tick();
-    if (condition()) return;
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await pause();
-  }
-}
+import { pause, until } from '../../testing/wait';
 
 /** A camera scanner the test scripts: its permission, when the camera starts and what it sees. */
 class ScriptedScanner implements CameraScanner {

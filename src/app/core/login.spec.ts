@@ -20,19 +20,7 @@ import { OverlayStack } from './overlay-stack';
 import { NATIVE_SHELL } from './platform-kind';
 import { appSettings, writableAppSettings } from './settings/app-settings';
 import { defaultSettings } from './settings/defaults';
-
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    TestBed.tick();
-    if (condition()) return;
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await pause();
-  }
-}
+import { pause, until } from '../../testing/wait';
 
 const SPLASH = '/mants/app_device/splash.html?token_config=';
 

@@ -14,17 +14,7 @@ import { writableAppSettings } from '../core/settings/app-settings';
 import { defaultSettings } from '../core/settings/defaults';
 import { Loyalty } from './loyalty';
 import { LoyaltyPromotion } from './loyalty-records';
-
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    TestBed.tick();
-    await pause();
-  }
-}
+import { until } from '../../testing/wait';
 
 let bo: BackOffice;
 

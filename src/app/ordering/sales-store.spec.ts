@@ -22,17 +22,7 @@ import { Loyalty } from './loyalty';
 import { OrderLine } from './order-line';
 import { SalesStore } from './sales-store';
 import { StockLimits } from './stock-limits';
-
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    TestBed.tick();
-    await pause();
-  }
-}
+import { pause, until } from '../../testing/wait';
 
 const CATALOGUE = 'GET AppDevice/Kiosk/Products/**';
 const POLL = 'GET ElementoGestion/FrontOffice/Desglose/all';

@@ -15,16 +15,7 @@ import { AppSettings } from '../core/settings/settings.types';
 import { OrderLine } from './order-line';
 import { indexStockLimits, normalizeDate } from './stock-limit';
 import { StockLimits } from './stock-limits';
-
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await pause();
-  }
-}
+import { pause, until } from '../../testing/wait';
 
 const PUTS = 'PUT ElementoGestion/LimiteStock/PuntoVenta/**';
 

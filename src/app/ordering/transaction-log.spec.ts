@@ -16,17 +16,7 @@ import { defaultSettings } from '../core/settings/defaults';
 import { AppSettings } from '../core/settings/settings.types';
 import { SalesStore } from './sales-store';
 import { TransactionLog } from './transaction-log';
-
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    TestBed.tick();
-    await pause();
-  }
-}
+import { until } from '../../testing/wait';
 
 // 5 March 2026, 09:07:03 local time
 const NOW = new Date(2026, 2, 5, 9, 7, 3).getTime();

@@ -27,9 +27,7 @@ import {
 } from './settings-manager';
 import { SettingsParams } from './settings-params';
 import { AppSettings, SettingsKey } from './settings.types';
-
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
+import { pause } from '../../../testing/wait';
 
 const BLUE_JSON = JSON.stringify(PALETTES.blue);
 const TEXT = { es: 'Hola', en: 'Hello', ca: 'Hola', fr: 'Salut', de: 'Hallo' };

@@ -17,19 +17,7 @@ import { defaultSettings, THEME_KEYS } from './defaults';
 import { NO_MACROGROUPS_TEXT } from './option-sources.lists';
 import { ParamDefinition, paramValues, SettingsParams } from './settings-params';
 import { AppSettings } from './settings.types';
-
-const realSetTimeout = globalThis.setTimeout;
-const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    TestBed.tick();
-    if (condition()) return;
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await pause();
-  }
-}
+import { pause, until } from '../../../testing/wait';
 
 let bo: BackOffice | undefined;
 
