@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { FoLogEntry } from '../src/app/core/fo-log';
 import { foLogEntries, foLogUploads } from '../sim/endpoints/fo-log';
 import { expect, pairedSettings, test } from './fixtures';
+import { KIOSK_URL } from './harness';
 
 const START = new Date('2026-06-15T10:00:00Z');
 const UPLOAD = 'POST FrontOffice/Log/multiple';
@@ -54,7 +55,7 @@ test.describe('front-office log', () => {
       expect(id).toMatch(/^\d{13}-[0-9a-f]+$/);
       const entries = await storedEntries(page);
       expect(texts(entries)).toEqual([
-        `[APP_BOOT_START] bootId=${id} platform=${kind} href=http://127.0.0.1:4300/login`,
+        `[APP_BOOT_START] bootId=${id} platform=${kind} href=${KIOSK_URL}/login`,
         '[APP_PREVIOUS_RUN_UNCLEAN_TERMINATION] Previous run did not finish cleanly',
       ]);
       expect(entries[0]).toMatchObject({ Camarero: '0', Sent: 0 });
@@ -104,13 +105,13 @@ test.describe('front-office log', () => {
     const sent = texts(foLogEntries(backOffice));
     expect(sent).toHaveLength(5);
     expect(sent).toEqual([
-      `[APP_BOOT_START] bootId=${firstBoot} platform=web href=http://127.0.0.1:4300/`,
+      `[APP_BOOT_START] bootId=${firstBoot} platform=web href=${KIOSK_URL}/`,
       '[APP_PREVIOUS_RUN_UNCLEAN_TERMINATION] Previous run did not finish cleanly',
       expect.stringMatching(
         /^\[APP_UNHANDLED_REJECTION\] card reader unplugged<br>Stack: Error: card reader unplugged\n/,
       ),
       `[APP_SHUTDOWN_SIGNAL] bootId=${firstBoot} event=beforeunload`,
-      `[APP_BOOT_START] bootId=${secondBoot} platform=web href=http://127.0.0.1:4300/start`,
+      `[APP_BOOT_START] bootId=${secondBoot} platform=web href=${KIOSK_URL}/start`,
     ]);
     const [first] = foLogEntries(backOffice);
     expect(first).toMatchObject({
