@@ -326,14 +326,14 @@ describe('FoLog.initLifecycle', () => {
         error,
       }),
     );
-    for (const reason of [error, { code: 7 }, 'plain']) {
+    for (const reason of [error, { code: 7, api_key: 'K-secret', pin_admin: '9182' }, 'plain']) {
       window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }));
     }
     await settle();
     expect(db.texts().slice(2)).toEqual([
       '[APP_GLOBAL_ERROR] message=Uncaught Error: boom source=main.js:1:2<br>Stack: Error: boom\n    at f (main.js:1:2)',
       '[APP_UNHANDLED_REJECTION] boom<br>Stack: Error: boom\n    at f (main.js:1:2)',
-      '[APP_UNHANDLED_REJECTION] {"code":7}',
+      '[APP_UNHANDLED_REJECTION] {"code":7,"api_key":"***","pin_admin":"***"}',
       '[APP_UNHANDLED_REJECTION] plain',
     ]);
   });

@@ -4,7 +4,7 @@ import * as z from 'zod';
 import { Api } from './api';
 import { Auth } from './auth';
 import { CLOCK } from './clock';
-import { withoutUrlQueries } from './helpers/redact';
+import { redacted, withoutUrlQueries } from './helpers/redact';
 import { toText } from './helpers/text';
 import { logger } from './logger';
 import { PLATFORM_KIND } from './platform-kind';
@@ -211,7 +211,9 @@ export class FoLog {
     });
     view.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
       const reason: unknown = event.reason;
-      const text = reason instanceof Error ? reason.message + stackPart(reason) : toText(reason);
+      // a rejected record (a settings patch, a reply) may hold the api key, the token or a PIN
+      const text =
+        reason instanceof Error ? reason.message + stackPart(reason) : toText(redacted(reason));
       void this.add(`[APP_UNHANDLED_REJECTION] ${text}`);
     });
     for (const name of ['beforeunload', 'pagehide'] as const) {

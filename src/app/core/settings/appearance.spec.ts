@@ -92,6 +92,21 @@ describe('Appearance.loadProperties', () => {
     expect(root.getAttribute('style')).not.toContain('evil');
   });
 
+  it.each([
+    ['null', null],
+    ['a text', '#ff0000'],
+    ['a list', ['#ff0000']],
+  ])('takes a stored palette of %s as none, leaving the sheet its own shades', (_case, palette) => {
+    const { apply, variable } = setup();
+    apply({ primaryPalette: { ...PALETTES.red } });
+    expect(() =>
+      apply({ primaryPalette: palette as never, secondaryPalette: { ...PALETTES.teal } }),
+    ).not.toThrow();
+    expect(variable('--color-primary-500')).toBe('');
+    expect(variable('--color-primary-0')).toBe('');
+    expect(variable('--color-secondary-500')).toBe(PALETTES.teal[500]);
+  });
+
   it('keeps a shade key that is no number unmirrored', () => {
     const { theme, variable } = setup();
     const entry = TestBed.inject(SettingsParams).params.primaryPalette;

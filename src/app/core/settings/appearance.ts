@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable } from '@angular/core';
 import { appSettings } from './app-settings';
 import { FONTS, PARAM_TYPES, ParamDefinition, SettingsParams } from './settings-params';
-import { AppSettings, Palette } from './settings.types';
+import { AppSettings, Palette, PALETTE_SHADES } from './settings.types';
 
 /** Product description text sizes by `kiosk_article_description_font_size`; `lg` is a kiosk-size screen. */
 export const DESCRIPTION_FONT_CLASSES: Readonly<Record<'S' | 'M' | 'L', string>> = {
@@ -84,7 +84,12 @@ export class Appearance {
     root.style.setProperty('--color-white', dark ? '#000000' : '#ffffff');
     root.style.setProperty('--color-black', dark ? '#ffffff' : '#000000');
     root.classList.toggle('dark', dark);
-    if (!entry.cssLinkVar || !palette || typeof palette !== 'object') return;
+    if (!entry.cssLinkVar) return;
+    // a stored null or non-object counts as no palette: the sheet's own shades apply, not the last record's
+    if (!palette || typeof palette !== 'object' || Array.isArray(palette)) {
+      for (const shade of PALETTE_SHADES) root.style.removeProperty(`${entry.cssLinkVar}-${shade}`);
+      return;
+    }
     for (const [shade, colour] of Object.entries(palette)) {
       if (!SHADE_NAME.test(shade)) continue;
       const name = `${entry.cssLinkVar}-${dark && /^\d+$/.test(shade) ? 1000 - Number(shade) : shade}`;

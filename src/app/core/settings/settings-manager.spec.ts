@@ -104,6 +104,7 @@ describe('parseParamValue', () => {
     ['ArticuloAbonoDatafono', '', ''],
     ['printer_ip', '10.0.0.9', '10.0.0.9'],
     ['logo', 'assets/mine.webp', 'assets/mine.webp'],
+    ['hero', '', ''],
     ['language', '4', 'en'],
     ['language', 'ca', 'ca'],
     ['language', 'it', REJECTED],
@@ -154,6 +155,7 @@ describe('parseParamValue', () => {
       'secondaryPalette',
       JSON.stringify({ ...PALETTES.blue, 500: '#fff;background:url(//x)' }),
     ],
+    ['an empty per-language text', 'customWarning', ''],
     ['a per-language text cut short', 'insideText', '{"es":"Hola"'],
     [
       'a per-language text with a sixth language',
