@@ -188,6 +188,20 @@ describe('loyalty identification', () => {
     expect(await failure(loyalty.getOrderExtra())).toBe('Enter a phone, email or QR code.');
   });
 
+  it('make no one current from an answer that arrives after the order was cleared or the identifier changed', async () => {
+    const loyalty = await setup(['cheerfy']);
+    for (const change of [() => loyalty.clear(), () => loyalty.updateCode('611000000')]) {
+      bo.fault('GET Plugins/cheerfy/loyalty/*', { delayMs: 100, times: 1 });
+      const late = loyalty.identify(DEMO_CHEERFY_PHONE);
+      await until(() => bo.requestsTo('GET Plugins/cheerfy/loyalty/*').length > 0);
+      change();
+      const code = loyalty.model().code;
+      await late;
+      expect([loyalty.customer(), loyalty.model().code]).toEqual([undefined, code]);
+      bo.clearRequests();
+    }
+  });
+
   it('keep the chosen promotion only while the identified customer still offers it', async () => {
     const loyalty = await setup(['cheerfy']);
     const offer = (ids: string[]) =>

@@ -32,6 +32,8 @@ export class Loyalty {
   private readonly _customer = signal<LoyaltyCustomer | undefined>(undefined);
   private readonly _selectedPromotionId = signal<string | undefined>(undefined);
   private readonly subtotalSource = signal<Signal<number>>(NO_SUBTOTAL);
+  // counts changes of identifier and customer: an answer that arrives after one belongs to nobody now
+  private changes = 0;
 
   /** The identifier being typed. */
   readonly model = this._model.asReadonly();
@@ -71,6 +73,7 @@ export class Loyalty {
     if (!trimmed) throw new Error(translate('loyalty_identifier_required'));
     const plugin = this.plugin();
     if (!plugin) throw new Error(translate('no_loyalty_plugin_enabled'));
+    const started = this.changes;
     let customer: LoyaltyCustomer;
     try {
       customer =
@@ -81,7 +84,7 @@ export class Loyalty {
       if (!appSettings().debug_mode) throw new Error(translate('phone_number_not_found'));
       throw withoutIdentifier(e, trimmed, this.endpointIdentifier(trimmed));
     }
-    this.applyCustomer(customer);
+    if (this.changes === started) this.applyCustomer(customer);
     return customer;
   }
 
@@ -89,6 +92,7 @@ export class Loyalty {
   updateCode(text: string): void {
     const code = text.trim();
     if (code === this._model().code) return;
+    this.changes++;
     this._model.set({ code });
     this._customer.set(undefined);
     this._selectedPromotionId.set(undefined);
@@ -96,6 +100,7 @@ export class Loyalty {
 
   /** Forgets identifier, customer and choice. */
   clear(): void {
+    this.changes++;
     this._model.set({ code: '' });
     this._customer.set(undefined);
     this._selectedPromotionId.set(undefined);
@@ -172,6 +177,7 @@ export class Loyalty {
 
   /** Makes a customer current; the choice stays only when they offer it too. */
   applyCustomer(customer: LoyaltyCustomer): void {
+    this.changes++;
     this._model.set({ code: customer.code });
     this._customer.set(customer);
     const selected = this._selectedPromotionId();

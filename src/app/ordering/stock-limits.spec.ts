@@ -307,4 +307,22 @@ describe('stock limits', () => {
     await until(() => bo.data.stockWrites.length === 2);
     expect(sold()[1]).toBe('1/1/1/8/0000-00-00=2');
   });
+
+  it('keep a write the back office has not answered yet across a restart', async () => {
+    const { stock, fs } = await setup([limit('8', { stock_vendido: '3' })]);
+    bo.fault(PUTS, { hang: true, times: 1 });
+    stock.applyUsage(stock.getLineUsageDelta(line('8', 2), null), { skipAvailabilityCheck: true });
+    await until(() => bo.requestsTo(PUTS).length === 1);
+    await until(() =>
+      (fs.files.get('CACHE/orvane-kiosk/stock_write_queue.txt') ?? '').includes(
+        '"stock_vendido":"1"',
+      ),
+    );
+
+    bo.clearRequests();
+    start(fs);
+    await until(() => bo.data.stockWrites.length === 1);
+    expect(sold()).toEqual(['1/1/1/8/0000-00-00=1']);
+    await until(() => fs.files.get('CACHE/orvane-kiosk/stock_write_queue.txt') === '[]');
+  });
 });

@@ -286,6 +286,7 @@ export class StockLimits {
   private async send(write: StockWrite): Promise<boolean> {
     const key = stockLimitKey(write.limit);
     this.inFlight.set(key, write);
+    this.saveQueue();
     let ok: boolean;
     try {
       await this.persistStockSold(write.limit);
@@ -295,6 +296,7 @@ export class StockLimits {
       logger.warn(`Stock write of ${key} failed, retrying later:`, e);
     } finally {
       this.inFlight.delete(key);
+      this.saveQueue();
     }
     if (ok) {
       this.markWritePersisted(write);
@@ -411,8 +413,18 @@ export class StockLimits {
   private saveQueue(): void {
     this.saving = this.saving
       .then(() => this.restored)
-      .then(() => this.stored.set([...this._writeQueue().values()]))
+      .then(() => this.stored.set(this.unansweredWrites()))
       .catch((e: unknown) => logger.error('Stock write queue not saved:', e));
+  }
+
+  // a write still on its way may never arrive (the request can hang for minutes): a restart sends it again
+  private unansweredWrites(): StockWrite[] {
+    const newest = new Map<string, StockWrite>();
+    for (const write of [...this.inFlight.values(), ...this._writeQueue().values()]) {
+      const key = stockLimitKey(write.limit);
+      if ((newest.get(key)?.version ?? -1) < write.version) newest.set(key, write);
+    }
+    return [...newest.values()];
   }
 }
 

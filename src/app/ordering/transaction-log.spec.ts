@@ -180,6 +180,19 @@ describe('transaction log', () => {
     expect(failed.entradaXML).toContain('http://127.0.0.1:9/Cashdro3WS/index.php');
   });
 
+  it("leave the next order's records alone when an earlier order's operation ends late", async () => {
+    const { transaction } = await setup();
+    const late = await transaction.create('Cashdro', { op: 'pay' }, TICKET);
+    transaction.reset();
+    await transaction.create('Glory', { op: 'pay' }, { idTicket: '346', idTPV: '7' });
+    const next = transaction.transactions();
+
+    await late.failure(new Error('Cashdro offline'));
+    late.success(12.5, {});
+    expect(transaction.transactions()).toEqual(next);
+    expect(next.map((r) => r.tipo_integracion)).toEqual(['Glory']);
+  });
+
   it("fail create with the back office's error, keeping the record so the next id is one higher; reset starts at 1", async () => {
     const { transaction } = await setup({ sales_tpv: '1234' });
     bo.fault('POST FrontOffice/Transaccion/**', {

@@ -107,7 +107,6 @@ export class TransactionLog {
     const settings = appSettings();
     const tpv = settings.sales_tpv.padStart(3, '0');
     const [time, date] = this.now();
-    const index = this._transactions().length;
     const requestText = this.deviceText(request);
     let record: NewTransactionRecord = {
       idTransaccion: this.nextID(),
@@ -120,8 +119,14 @@ export class TransactionLog {
       idTPVTransaccion: tpv,
     };
     this._transactions.update((list) => [...list, record]);
+    // found by identity: a late answer of an earlier order must not land in the next order's list
+    let listed = record;
+    const show = (next: NewTransactionRecord) => {
+      this._transactions.update((list) => list.map((r) => (r === listed ? next : r)));
+      listed = next;
+    };
     record = { ...record, ...(await this.upload(ticket, record)) };
-    this.replace(index, record);
+    show(record);
 
     return {
       success: (amount, response, cardData) => {
@@ -145,7 +150,7 @@ export class TransactionLog {
           idTPVTransaccion: tpv,
         };
         record = finished;
-        this.replace(index, finished);
+        show(finished);
         return finished;
       },
       failure: async (error) => {
@@ -156,10 +161,10 @@ export class TransactionLog {
           respuestaXML: this.deviceText(failureValue(error)),
           finalizado: 'N',
         };
-        this.replace(index, failed);
+        show(failed);
         const stored = { ...failed, ...(await this.upload(ticket, failed, 'PUT')) };
         record = stored;
-        this.replace(index, stored);
+        show(stored);
         return stored;
       },
     };
@@ -187,10 +192,6 @@ export class TransactionLog {
 
   private now(): [string, string] {
     return dateAndTime({ date: new Date(this.clock.now()) });
-  }
-
-  private replace(index: number, record: NewTransactionRecord): void {
-    this._transactions.update((list) => list.map((r, i) => (i === index ? record : r)));
   }
 
   /**
