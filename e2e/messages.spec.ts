@@ -45,7 +45,8 @@ test.describe('error dialog', () => {
     backOffice,
   }) => {
     const start = new Date('2026-03-05T09:00:00Z').getTime();
-    await page.clock.install({ time: start });
+    // Date.now stands still while timers run, so the repeat falls within 2 s on any machine
+    await page.clock.setFixedTime(start);
     await openKiosk(page, { kind: 'web' });
     await tryPairing(page, backOffice, 'T-unknown');
     await expect(dialogs(page)).toHaveCount(1);
@@ -53,14 +54,12 @@ test.describe('error dialog', () => {
     await page.keyboard.press('Escape');
     await expect(dialogs(page)).toHaveCount(0);
 
-    // the clock stands a minute back: however slow the machine, the repeat falls within 2 s
-    await page.clock.setSystemTime(start - 60_000);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect.poll(() => backOffice.requestsTo('AppDevice/all').length).toBe(2);
     await pairingSettled(page);
     await expect(dialogs(page)).toHaveCount(0);
 
-    await page.clock.setSystemTime(start + 60_000);
+    await page.clock.setFixedTime(start + 60_000);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(dialogs(page)).toHaveCount(1);
   });

@@ -79,6 +79,11 @@ describe('errorText', () => {
       { detail: 1, api_key: 'SECRET', deviceToken: 'TOKEN' },
       '{"detail":1,"api_key":"***","deviceToken":"***"}',
     ],
+    [
+      'the device token under its query name',
+      { params: { auth_token: 'SECRET', idEmpresa: '1' } },
+      '{"params":{"auth_token":"***","idEmpresa":"1"}}',
+    ],
   ])('never shows an address query or a secret field: %s', (_name, value, expected) => {
     expect(errorText(value)).toBe(expected);
     expect(errorText(value)).not.toContain('SECRET');

@@ -66,6 +66,15 @@ describe('Messages', () => {
       expect(dialogs()).toHaveLength(2);
     });
 
+    it('shows the text again after the clock was set back', async () => {
+      const { messages, render } = setup();
+      quiet(messages.error('Network error'));
+      now -= 3_600_000;
+      quiet(messages.error('Network error'));
+      await render();
+      expect(dialogs()).toHaveLength(2);
+    });
+
     it('opens a second dialog at once for a different text', async () => {
       const { messages, render } = setup();
       quiet(messages.error('A'));

@@ -63,11 +63,13 @@ export class Messages {
           ? e.message
           : this.getErrorMessage(e);
     const now = this.clock.now();
+    // a clock set back meanwhile must not hide the text until it has caught up again
+    const isRecent = (at: number) => now >= at && now - at < REPEAT_WINDOW_MS;
     const shownAt = this.recentErrors.get(text);
-    if (shownAt !== undefined && now - shownAt < REPEAT_WINDOW_MS) return false;
+    if (shownAt !== undefined && isRecent(shownAt)) return false;
     this.recentErrors.set(text, now);
     for (const [recent, at] of this.recentErrors) {
-      if (now - at >= REPEAT_WINDOW_MS) this.recentErrors.delete(recent);
+      if (!isRecent(at)) this.recentErrors.delete(recent);
     }
     logger.error(text);
     // the failure's text goes in through "%error%", where the dialog escapes it
