@@ -8,19 +8,15 @@ import { pathToFileURL } from 'node:url';
 import type {
   BridgeFileOptions,
   DesktopBridge,
-  DesktopUpdateHandle,
-  DesktopUpdateStatus,
   QuilletSession,
   TextSocket,
   UnsafeHttpRequest,
   UnsafeHttpResponse,
-  UsbDeviceEntry,
 } from '../src/app/core/desktop-bridge';
-import type { PrintOptions } from '../src/app/core/print-options';
+import { ShellRecorder } from '../src/testing/shell-recorder';
 import { serveStatic, StaticServer } from './static-server';
 
-/** The name of a bridge operation. */
-export type BridgeMethod = keyof DesktopBridge;
+export type { BridgeMethod, WindowsPrinter } from '../src/testing/shell-recorder';
 
 /** One message of the wired card terminal. */
 export interface QuilletReply {
@@ -49,12 +45,6 @@ export interface QuilletSessionRecord {
   closed: boolean;
 }
 
-/** A Windows printer as the shell lists it. */
-export interface WindowsPrinter {
-  name: string;
-  isDefault: boolean;
-}
-
 const DEFAULT_HTTP_TIMEOUT_MS = 60_000;
 const SOCKET_CONNECT_TIMEOUT_MS = 10_000;
 
@@ -63,42 +53,21 @@ const SOCKET_CONNECT_TIMEOUT_MS = 10_000;
  * in memory (they outlive page reloads), real HTTP and TCP to loopback only, and recorded or
  * scripted devices. In the page, `e2e/desktop-bridge.init.ts` forwards `window.DesktopBridge` here.
  */
-export class DesktopHost implements DesktopBridge {
-  /** Secure values by key. */
-  readonly secureValues = new Map<string, string>();
-  /** Every print job, in order. */
-  readonly printed: PrintOptions[] = [];
-  /** Every text written to the clipboard. */
-  readonly clipboard: string[] = [];
-  /** Every `setTouchEmulation` value, in order. */
-  readonly touchEmulation: boolean[] = [];
-  /** How often the kiosk asked to end the application. */
-  closeAppCalls = 0;
-  /** The feed address of every update check. */
-  readonly updateChecks: string[] = [];
-  /** How often the kiosk asked to install a downloaded update. */
-  installRequests = 0;
-  /** The statuses each new update check reports, in order; default: nothing to install. */
-  updateStatuses: DesktopUpdateStatus[] = ['check_finished'];
-  /** What `listUsbDevices` answers. */
-  usbDevices: UsbDeviceEntry[] = [];
-  /** What `getWindowsPrinters` answers. */
-  windowsPrinters: WindowsPrinter[] = [];
+export class DesktopHost extends ShellRecorder implements DesktopBridge {
   /** The wired card terminal; null: no serial port opens. */
   quillet: QuilletScript | null = null;
   /** Every serial session opened. */
   readonly quilletSessions: QuilletSessionRecord[] = [];
 
-  private allowlist: readonly string[] = [];
-  private readonly failures = new Map<BridgeMethod, Error[]>();
-  private readonly updateListeners = new Set<Set<(status: DesktopUpdateStatus) => void>>();
   private readonly sockets = new Set<Socket>();
 
   private constructor(
     /** The temporary folder that holds every directory of the file operations. */
     readonly root: string,
     private readonly files: StaticServer,
-  ) {}
+  ) {
+    super();
+  }
 
   /** A host with a fresh temporary folder and its loopback file server. */
   static async create(): Promise<DesktopHost> {
@@ -115,24 +84,6 @@ export class DesktopHost implements DesktopBridge {
   /** The loopback address that serves the root folder. */
   get fileServerUrl(): string {
     return this.files.url;
-  }
-
-  /** The hosts whose untrusted certificates are accepted now. */
-  get insecureAllowlist(): readonly string[] {
-    return this.allowlist;
-  }
-
-  /** Makes the next call of `method` fail with this error (queued: call twice for two failures). */
-  failNext(method: BridgeMethod, error: string | Error = `${method} failed`): void {
-    const list = this.failures.get(method) ?? [];
-    list.push(typeof error === 'string' ? new Error(error) : error);
-    this.failures.set(method, list);
-  }
-
-  /** Reports a status to every update check still listening. */
-  emitUpdateStatus(status: DesktopUpdateStatus): void {
-    for (const listeners of this.updateListeners)
-      for (const listener of [...listeners]) listener(status);
   }
 
   /** The absolute path of a location, as the file operations resolve it. */
@@ -205,26 +156,6 @@ export class DesktopHost implements DesktopBridge {
     return fileSrc(uri, this.fileRootUrl, this.fileServerUrl);
   }
 
-  async getSecureValue(key: string): Promise<string | null> {
-    this.throwIfFailing('getSecureValue');
-    return this.secureValues.get(key) ?? null;
-  }
-
-  async setSecureValue(key: string, value: string): Promise<void> {
-    this.throwIfFailing('setSecureValue');
-    this.secureValues.set(key, value);
-  }
-
-  async removeSecureValue(key: string): Promise<void> {
-    this.throwIfFailing('removeSecureValue');
-    this.secureValues.delete(key);
-  }
-
-  async clearSecureValues(): Promise<void> {
-    this.throwIfFailing('clearSecureValues');
-    this.secureValues.clear();
-  }
-
   async httpUnsafe(request: UnsafeHttpRequest): Promise<UnsafeHttpResponse> {
     this.throwIfFailing('httpUnsafe');
     const url = new URL(request.url);
@@ -246,7 +177,7 @@ export class DesktopHost implements DesktopBridge {
     }
     const timeout = request.timeout ?? DEFAULT_HTTP_TIMEOUT_MS;
     const insecure =
-      url.protocol === 'https:' && this.allowlist.includes(url.hostname.toLowerCase());
+      url.protocol === 'https:' && this.insecureAllowlist.includes(url.hostname.toLowerCase());
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
 
     return new Promise<UnsafeHttpResponse>((done, fail) => {
@@ -281,16 +212,6 @@ export class DesktopHost implements DesktopBridge {
       });
       req.end(payload);
     });
-  }
-
-  async setInsecureCertificateAllowlist(hosts: readonly string[]): Promise<void> {
-    this.throwIfFailing('setInsecureCertificateAllowlist');
-    this.allowlist = hosts.map((h) => h.toLowerCase());
-  }
-
-  async print(options: PrintOptions): Promise<void> {
-    this.throwIfFailing('print');
-    this.printed.push(structuredClone(options));
   }
 
   async openQuilletSession(comPort: string): Promise<QuilletSession> {
@@ -341,67 +262,12 @@ export class DesktopHost implements DesktopBridge {
     return textSocket(socket, where);
   }
 
-  checkForUpdates(feedUrl: string): DesktopUpdateHandle {
-    this.throwIfFailing('checkForUpdates');
-    this.updateChecks.push(feedUrl);
-    const listeners = new Set<(status: DesktopUpdateStatus) => void>();
-    this.updateListeners.add(listeners);
-    // reported after the caller has had the chance to listen, as a real check would
-    const scripted = [...this.updateStatuses];
-    const next = () => {
-      const status = scripted.shift();
-      if (status === undefined) return;
-      for (const listener of [...listeners]) listener(status);
-      setTimeout(next);
-    };
-    setTimeout(next);
-    return {
-      onStatus: (callback) => {
-        listeners.add(callback);
-        return () => listeners.delete(callback);
-      },
-      quitAndInstallUpdate: () => {
-        this.installRequests++;
-      },
-    };
-  }
-
-  async listUsbDevices(): Promise<UsbDeviceEntry[]> {
-    this.throwIfFailing('listUsbDevices');
-    return structuredClone(this.usbDevices);
-  }
-
-  async getWindowsPrinters(): Promise<{ name: string; isDefault: boolean }[]> {
-    this.throwIfFailing('getWindowsPrinters');
-    return structuredClone(this.windowsPrinters);
-  }
-
-  async writeClipboardText(text: string): Promise<void> {
-    this.throwIfFailing('writeClipboardText');
-    this.clipboard.push(text);
-  }
-
-  async setTouchEmulation(disabled: boolean): Promise<void> {
-    this.throwIfFailing('setTouchEmulation');
-    this.touchEmulation.push(disabled);
-  }
-
-  async closeApp(): Promise<void> {
-    this.throwIfFailing('closeApp');
-    this.closeAppCalls++;
-  }
-
   /** Stops the file server, closes sockets and deletes the temporary folder. */
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     this.updateListeners.clear();
     await this.files.close();
     await rm(this.root, { recursive: true, force: true });
-  }
-
-  private throwIfFailing(method: BridgeMethod): void {
-    const error = this.failures.get(method)?.shift();
-    if (error) throw error;
   }
 }
 

@@ -1,18 +1,14 @@
 import type {
   BridgeFileOptions,
   DesktopBridge,
-  DesktopUpdateHandle,
-  DesktopUpdateStatus,
   QuilletSession,
   TextSocket,
   UnsafeHttpRequest,
   UnsafeHttpResponse,
-  UsbDeviceEntry,
 } from '../app/core/desktop-bridge';
-import type { PrintOptions } from '../app/core/print-options';
+import { ShellRecorder } from './shell-recorder';
 
-/** The name of a bridge operation. */
-export type BridgeMethod = keyof DesktopBridge;
+export type { BridgeMethod } from './shell-recorder';
 
 /** One message of the wired card terminal. */
 export interface FakeQuilletReply {
@@ -40,19 +36,9 @@ const FILE_ROOT = 'file:///fake-desktop/';
  * make one operation fail (`failNext('openSocket', ...)` for a refused connection). It passes the
  * same contract as the test shell of the browser tests.
  */
-export class FakeDesktopBridge implements DesktopBridge {
+export class FakeDesktopBridge extends ShellRecorder implements DesktopBridge {
   /** File contents by `<directory>/<path>`. */
   readonly files = new Map<string, Uint8Array>();
-  /** Secure values by key. */
-  readonly secureValues = new Map<string, string>();
-  /** Every print job, in order. */
-  readonly printed: PrintOptions[] = [];
-  /** Every text written to the clipboard. */
-  readonly clipboard: string[] = [];
-  /** Every `setTouchEmulation` value, in order. */
-  readonly touchEmulation: boolean[] = [];
-  /** How often the application was asked to end. */
-  closeAppCalls = 0;
   /** Every `httpUnsafe` request, in order. */
   readonly httpRequests: UnsafeHttpRequest[] = [];
   /** Answers `httpUnsafe`; throw to stand for a transport failure. Default: 404. */
@@ -69,44 +55,13 @@ export class FakeDesktopBridge implements DesktopBridge {
   quilletHandler: FakeQuilletHandler | null = null;
   /** Every serial session opened. */
   readonly quilletSessions: { comPort: string; commands: unknown[]; closed: boolean }[] = [];
-  /** The statuses each new update check reports, in order. */
-  updateStatuses: DesktopUpdateStatus[] = ['check_finished'];
-  /** The feed address of every update check. */
-  readonly updateChecks: string[] = [];
-  /** How often installing a downloaded update was asked for. */
-  installRequests = 0;
-  /** What `listUsbDevices` answers. */
-  usbDevices: UsbDeviceEntry[] = [];
-  /** What `getWindowsPrinters` answers. */
-  windowsPrinters: { name: string; isDefault: boolean }[] = [];
 
-  private allowlist: readonly string[] = [];
   private socketReplies: Promise<string>[] = [];
   private readonly folders = new Set<string>();
-  private readonly failures = new Map<BridgeMethod, Error[]>();
-  private readonly updateListeners = new Set<Set<(status: DesktopUpdateStatus) => void>>();
-
-  /** The hosts whose untrusted certificates are accepted now. */
-  get insecureAllowlist(): readonly string[] {
-    return this.allowlist;
-  }
-
-  /** Makes the next call of `method` fail with this error (queued: call twice for two failures). */
-  failNext(method: BridgeMethod, error: string | Error = `${method} failed`): void {
-    const list = this.failures.get(method) ?? [];
-    list.push(typeof error === 'string' ? new Error(error) : error);
-    this.failures.set(method, list);
-  }
 
   /** Queues the texts that sockets answer with, one per read. */
   replyOnSocket(...replies: string[]): void {
     this.socketReplies.push(...replies.map((r) => Promise.resolve(r)));
-  }
-
-  /** Reports a status to every update check still listening. */
-  emitUpdateStatus(status: DesktopUpdateStatus): void {
-    for (const listeners of this.updateListeners)
-      for (const listener of [...listeners]) listener(status);
   }
 
   /** A stored file's text, for assertions; undefined when missing. */
@@ -167,40 +122,10 @@ export class FakeDesktopBridge implements DesktopBridge {
     return bytes ? `data:${mimeType(key)};base64,${toBase64(bytes)}` : uri;
   }
 
-  async getSecureValue(key: string): Promise<string | null> {
-    this.throwIfFailing('getSecureValue');
-    return this.secureValues.get(key) ?? null;
-  }
-
-  async setSecureValue(key: string, value: string): Promise<void> {
-    this.throwIfFailing('setSecureValue');
-    this.secureValues.set(key, value);
-  }
-
-  async removeSecureValue(key: string): Promise<void> {
-    this.throwIfFailing('removeSecureValue');
-    this.secureValues.delete(key);
-  }
-
-  async clearSecureValues(): Promise<void> {
-    this.throwIfFailing('clearSecureValues');
-    this.secureValues.clear();
-  }
-
   async httpUnsafe(request: UnsafeHttpRequest): Promise<UnsafeHttpResponse> {
     this.throwIfFailing('httpUnsafe');
     this.httpRequests.push(structuredClone(request));
     return this.httpHandler(request);
-  }
-
-  async setInsecureCertificateAllowlist(hosts: readonly string[]): Promise<void> {
-    this.throwIfFailing('setInsecureCertificateAllowlist');
-    this.allowlist = hosts.map((h) => h.toLowerCase());
-  }
-
-  async print(options: PrintOptions): Promise<void> {
-    this.throwIfFailing('print');
-    this.printed.push(structuredClone(options));
   }
 
   async openQuilletSession(comPort: string): Promise<QuilletSession> {
@@ -252,60 +177,6 @@ export class FakeDesktopBridge implements DesktopBridge {
         closed = true;
       },
     };
-  }
-
-  checkForUpdates(feedUrl: string): DesktopUpdateHandle {
-    this.throwIfFailing('checkForUpdates');
-    this.updateChecks.push(feedUrl);
-    const listeners = new Set<(status: DesktopUpdateStatus) => void>();
-    this.updateListeners.add(listeners);
-    const scripted = [...this.updateStatuses];
-    const next = () => {
-      const status = scripted.shift();
-      if (status === undefined) return;
-      for (const listener of [...listeners]) listener(status);
-      setTimeout(next);
-    };
-    setTimeout(next);
-    return {
-      onStatus: (callback) => {
-        listeners.add(callback);
-        return () => listeners.delete(callback);
-      },
-      quitAndInstallUpdate: () => {
-        this.installRequests++;
-      },
-    };
-  }
-
-  async listUsbDevices(): Promise<UsbDeviceEntry[]> {
-    this.throwIfFailing('listUsbDevices');
-    return structuredClone(this.usbDevices);
-  }
-
-  async getWindowsPrinters(): Promise<{ name: string; isDefault: boolean }[]> {
-    this.throwIfFailing('getWindowsPrinters');
-    return structuredClone(this.windowsPrinters);
-  }
-
-  async writeClipboardText(text: string): Promise<void> {
-    this.throwIfFailing('writeClipboardText');
-    this.clipboard.push(text);
-  }
-
-  async setTouchEmulation(disabled: boolean): Promise<void> {
-    this.throwIfFailing('setTouchEmulation');
-    this.touchEmulation.push(disabled);
-  }
-
-  async closeApp(): Promise<void> {
-    this.throwIfFailing('closeApp');
-    this.closeAppCalls++;
-  }
-
-  private throwIfFailing(method: BridgeMethod): void {
-    const error = this.failures.get(method)?.shift();
-    if (error) throw error;
   }
 }
 
