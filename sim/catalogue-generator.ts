@@ -1,6 +1,8 @@
 // Catalogue replies in the back office's own form (Spanish field names, every number a text), generated
 // deterministically for tests, the fake back office and benchmarks.
 
+import type { StockLimit } from '../src/app/ordering/stock-limit';
+
 /** Field name to text, per language; the back office writes `null` for an unset field. */
 export type DescriptionMapFixture = Record<string, Record<string, string | null>> | [];
 
@@ -70,17 +72,8 @@ export interface HomeEntryFixture {
   articulos: { idArticulo: string; order: string; size: string }[];
 }
 
-export interface StockLimitFixture {
-  idEmpresa?: string;
-  idRestaurante?: string;
-  idPV: string;
-  idArticulo: string;
-  fecha: string;
-  stock_total?: string;
-  stock_reservado?: string;
-  stock_vendido?: string;
-  fuera_de_stock?: string;
-}
+/** A stock-limit record as the back office sends it. */
+export type StockLimitFixture = StockLimit;
 
 /** A catalogue reply as `AppDevice/Kiosk/Products/...` answers it. */
 export interface CatalogueFixture {
