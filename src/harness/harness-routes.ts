@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 export const HARNESS_ROUTES: Routes = [
+  { path: 'harness/secure', loadComponent: () => import('./secure-page') },
   { path: 'harness/layers', loadComponent: () => import('./layers-page') },
   { path: 'harness/elsewhere', loadComponent: () => import('./layers-page') },
   { path: 'harness/images', loadComponent: () => import('./images-page') },
