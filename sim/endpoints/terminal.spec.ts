@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackOffice, createBackOffice } from '../back-office';
-import { DEMO_API_KEY, DEMO_CLIENT_ID } from '../fixtures/devices';
+import { kioskRequest } from '../kiosk-request';
 import { terminalRecords, terminalReports } from './terminal';
 
 let bo: BackOffice;
@@ -13,21 +13,8 @@ afterEach(async () => {
   await bo.close();
 });
 
-function api(endpoint: string, method = 'GET', body?: unknown): Promise<Response> {
-  const url = new URL(`${bo.url}/api/${endpoint}`);
-  const query = {
-    t: '1700000000000',
-    api_key: DEMO_API_KEY,
-    client_id: DEMO_CLIENT_ID,
-    version: '9.18.2',
-  };
-  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
-  return fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const api = (endpoint: string, method?: string, body?: unknown) =>
+  kioskRequest(bo, endpoint, method, body);
 
 describe('terminal records', () => {
   it('serves the demo kiosk terminal and records its report, with the trailing slash the kiosk sends', async () => {
