@@ -36,6 +36,27 @@ test.describe('start-up', () => {
     expect(JSON.parse((await readSecureValue(page, 'settings'))!)).toMatchObject({ language: '3' });
   });
 
+  test('a legacy record written back by the clean carries the new language code and custom', async ({
+    page,
+    openKiosk,
+  }) => {
+    await page.clock.setFixedTime(NOW);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('CapacitorStorage.last_clean', '0');
+      sessionStorage.setItem('seeded', '1');
+    });
+    await openKiosk(page, {
+      kind: 'web',
+      legacySettings: { language: '3' as never, theme: 'default' },
+    });
+    await expect(page.locator(prompt)).toHaveText(settingsFr.login_scan_qr);
+    expect(JSON.parse((await readSecureValue(page, 'settings'))!)).toMatchObject({
+      language: 'fr',
+      theme: 'custom',
+    });
+  });
+
   test('keeps an api key and PINs out of plain text', async ({ page, openKiosk }) => {
     const secrets = {
       api_key: 'K-3f9c2e71aa',

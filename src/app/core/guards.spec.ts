@@ -107,6 +107,17 @@ describe('Auth', () => {
     expect(router.url).toBe('/sales');
   });
 
+  it('catches queued work that fails later, so it leaves no unhandled rejection', async () => {
+    const { auth } = setup({});
+    const ran: string[] = [];
+    auth.runOnceLogged(() => Promise.reject(new Error('resources failed')));
+    auth.runOnceLogged(() => ran.push('next'));
+    writableAppSettings.set({ ...defaultSettings(), ...paired });
+    auth.flushQueue();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(ran).toEqual(['next']);
+  });
+
   it('runs at once on a paired device, giving the result', () => {
     const { auth } = setup(paired);
     expect(auth.runOnceLogged(() => 42)).toBe(42);

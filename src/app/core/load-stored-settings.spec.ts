@@ -99,6 +99,19 @@ describe('loadStoredSettings', () => {
     expect(prefs.values.has('settings')).toBe(false);
   });
 
+  it.each([
+    ['with a secure record', true],
+    ['without one', false],
+  ])('removes a damaged legacy record %s', async (_case, withSecure) => {
+    const { prefs, native, start } = setup();
+    if (withSecure)
+      await native.setSecureValue({ key: 'settings', value: JSON.stringify({ cod_pv: '2' }) });
+    prefs.values.set('settings', '{"pin_admin":"4321","api_key":"lea');
+    await start();
+    expect(prefs.values.has('settings')).toBe(false);
+    expect(appSettings().cod_pv).toBe(withSecure ? '2' : DEFAULT_SETTINGS.cod_pv);
+  });
+
   it('lays a preset over the stored look; an unknown theme keeps it', async () => {
     const first = setup();
     await first.native.setSecureValue({
@@ -140,7 +153,11 @@ describe('loadStoredSettings', () => {
     expect(prefs.values.get('last_clean')).toBe(String(cleaned ? NOW : NOW - age));
     const stored = await secureSettings();
     expect(stored.language).toBe(cleaned ? 'ca' : '2');
-    if (cleaned) expect(stored.secondaryPalette).toEqual(appSettings().secondaryPalette);
+    if (cleaned) {
+      expect(stored.secondaryPalette).toEqual(appSettings().secondaryPalette);
+      // key order is part of equality: the written record keeps the defaults' order
+      expect(Object.keys(stored)).toEqual(Object.keys(DEFAULT_SETTINGS));
+    }
     expect(appSettings().language).toBe('ca');
   });
 

@@ -2,6 +2,7 @@ import { inject, Injector } from '@angular/core';
 import { CLOCK } from './clock';
 import { PreferencesStore } from './preferences-store';
 import { SecureStore } from './secure-store';
+import { readStored, serializerFor } from './serializers';
 import { writableAppSettings } from './settings/app-settings';
 import { presetLoader } from './settings/presets';
 import { AppSettings } from './settings/settings.types';
@@ -60,8 +61,10 @@ async function readStoredRecord(
   preferences: PreferencesStore,
 ): Promise<Record<string, unknown> | undefined> {
   let stored = await secure.get(SETTINGS_KEY);
-  const legacy = await preferences.get(SETTINGS_KEY);
-  if (legacy !== undefined) {
+  // read as text: a damaged legacy record still exists and may still hold PINs
+  const legacyText = await preferences.get<string>(SETTINGS_KEY, 'text');
+  if (legacyText !== undefined) {
+    const legacy = readStored<unknown>(legacyText, serializerFor());
     if (!isRecord(stored) && isRecord(legacy)) {
       await secure.set(SETTINGS_KEY, legacy);
       stored = legacy;

@@ -41,6 +41,23 @@ function setup() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
+type Stores = ReturnType<typeof setup>;
+
+/** Makes the first call of a platform operation take 30 ms. */
+function slowFirst<T extends object>(target: T, method: keyof T & string): void {
+  const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+  let first = true;
+  Object.assign(target, {
+    [method]: async (...args: unknown[]) => {
+      if (first) {
+        first = false;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+      return original(...args);
+    },
+  });
+}
+
 describe('stores', () => {
   it('store nothing as an empty text that reads back as nothing, in all three', async () => {
     const { fs, prefs, native, files, secure, preferences } = setup();
@@ -87,6 +104,18 @@ describe('stores', () => {
     ]);
     expect(await files.read({ file: 'k.txt' })).toBe('new');
   });
+
+  it.each([
+    ['secure value', (s: Stores) => (slowFirst(s.native, 'setSecureValue'), s.secure)],
+    ['preference', (s: Stores) => (slowFirst(s.prefs, 'set'), s.preferences)],
+  ] as const)(
+    'hand two writes of one %s to the platform in call order, even when the first is slow',
+    async (_case, slowStore) => {
+      const store = slowStore(setup());
+      await Promise.all([store.set('k', 'old'), store.set('k', 'new')]);
+      expect(await store.get('k')).toBe('new');
+    },
+  );
 
   it('report a failed removal as false', async () => {
     const { prefs, preferences, files } = setup();
