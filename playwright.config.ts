@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_LAUNCH } from './e2e/chromium';
 import { availableParallelism } from 'node:os';
 
 const KIOSK_PORT = Number(process.env['E2E_KIOSK_PORT'] ?? 4300);
@@ -28,17 +29,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${KIOSK_PORT}`,
     browserName: 'chromium',
-    launchOptions: {
-      executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: CHROMIUM_LAUNCH,
     trace: 'retain-on-failure',
   },
   webServer: [

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { createBackOffice } from '../sim/back-office';
 import { serveStatic } from '../sim/static-server';
 import type { ImagesPageApi } from '../src/harness/images-page';
+import { CHROMIUM_LAUNCH } from '../e2e/chromium';
 
 declare global {
   interface Window {
@@ -127,17 +128,7 @@ async function main(): Promise<void> {
   }
   const site = await serveStatic({ root: HARNESS_BUILD });
   const bo = await createBackOffice();
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(CHROMIUM_LAUNCH);
   try {
     const page = await browser.newPage();
     await page.goto(`${site.url}/harness/images`);

@@ -13,16 +13,20 @@ import type {
   UnsafeHttpRequest,
   UnsafeHttpResponse,
 } from '../src/app/core/desktop-bridge';
-import { ShellRecorder } from '../src/testing/shell-recorder';
+import {
+  QuilletReply,
+  QuilletSessionRecord,
+  scriptedQuilletSession,
+  ShellRecorder,
+} from '../src/testing/shell-recorder';
 import { serveStatic, StaticServer } from './static-server';
 
-export type { BridgeMethod, WindowsPrinter } from '../src/testing/shell-recorder';
-
-/** One message of the wired card terminal. */
-export interface QuilletReply {
-  status: string;
-  [field: string]: unknown;
-}
+export type {
+  BridgeMethod,
+  QuilletReply,
+  QuilletSessionRecord,
+  WindowsPrinter,
+} from '../src/testing/shell-recorder';
 
 /**
  * Stands in for the wired card terminal, which has no serial port here: `replies` gives every
@@ -36,13 +40,6 @@ export interface QuilletScript {
     command: unknown,
     comPort: string,
   ): readonly QuilletReply[] | Promise<readonly QuilletReply[]>;
-}
-
-/** What one serial session carried. */
-export interface QuilletSessionRecord {
-  comPort: string;
-  commands: unknown[];
-  closed: boolean;
 }
 
 const DEFAULT_HTTP_TIMEOUT_MS = 60_000;
@@ -221,19 +218,7 @@ export class DesktopHost extends ShellRecorder implements DesktopBridge {
     await script.open?.(comPort);
     const record: QuilletSessionRecord = { comPort, commands: [], closed: false };
     this.quilletSessions.push(record);
-    return {
-      request: async (command, statuses) => {
-        if (record.closed) throw new Error(`Serial port COM${comPort} is closed`);
-        record.commands.push(structuredClone(command));
-        const replies = await script.replies(command, comPort);
-        const reply = replies.find((r) => statuses.includes(r.status));
-        if (!reply) throw new Error(`The card terminal on COM${comPort} sent no final reply`);
-        return structuredClone(reply);
-      },
-      close: async () => {
-        record.closed = true;
-      },
-    };
+    return scriptedQuilletSession(record, (command) => script.replies(command, comPort));
   }
 
   async openSocket(

@@ -6,15 +6,12 @@ import type {
   UnsafeHttpRequest,
   UnsafeHttpResponse,
 } from '../app/core/desktop-bridge';
-import { ShellRecorder } from './shell-recorder';
+import { QuilletReply, scriptedQuilletSession, ShellRecorder } from './shell-recorder';
 
 export type { BridgeMethod } from './shell-recorder';
 
 /** One message of the wired card terminal. */
-export interface FakeQuilletReply {
-  status: string;
-  [field: string]: unknown;
-}
+export type FakeQuilletReply = QuilletReply;
 
 /** Answers of the wired card terminal: every message sent for one command, in order. */
 export type FakeQuilletHandler = (
@@ -134,18 +131,7 @@ export class FakeDesktopBridge extends ShellRecorder implements DesktopBridge {
     if (!handler) throw new Error(`Serial port COM${comPort} is not available`);
     const record = { comPort, commands: [] as unknown[], closed: false };
     this.quilletSessions.push(record);
-    return {
-      request: async (command, statuses) => {
-        if (record.closed) throw new Error(`Serial port COM${comPort} is closed`);
-        record.commands.push(structuredClone(command));
-        const reply = (await handler(command, comPort)).find((r) => statuses.includes(r.status));
-        if (!reply) throw new Error(`The card terminal on COM${comPort} sent no final reply`);
-        return structuredClone(reply);
-      },
-      close: async () => {
-        record.closed = true;
-      },
-    };
+    return scriptedQuilletSession(record, (command) => handler(command, comPort));
   }
 
   async openSocket(

@@ -1,5 +1,6 @@
 import type {
   DesktopBridge,
+  QuilletSession,
   DesktopUpdateHandle,
   DesktopUpdateStatus,
   UsbDeviceEntry,
@@ -13,6 +14,39 @@ export type BridgeMethod = keyof DesktopBridge;
 export interface WindowsPrinter {
   name: string;
   isDefault: boolean;
+}
+
+/** One message of the wired card terminal. */
+export interface QuilletReply {
+  status: string;
+  [field: string]: unknown;
+}
+
+/** What one serial session carried. */
+export interface QuilletSessionRecord {
+  comPort: string;
+  commands: unknown[];
+  closed: boolean;
+}
+
+/** A serial session that answers each command with the first scripted reply whose status is awaited. */
+export function scriptedQuilletSession(
+  record: QuilletSessionRecord,
+  replies: (command: unknown) => readonly QuilletReply[] | Promise<readonly QuilletReply[]>,
+): QuilletSession {
+  const port = `COM${record.comPort}`;
+  return {
+    request: async (command, statuses) => {
+      if (record.closed) throw new Error(`Serial port ${port} is closed`);
+      record.commands.push(structuredClone(command));
+      const reply = (await replies(command)).find((r) => statuses.includes(r.status));
+      if (!reply) throw new Error(`The card terminal on ${port} sent no final reply`);
+      return structuredClone(reply);
+    },
+    close: async () => {
+      record.closed = true;
+    },
+  };
 }
 
 /**
