@@ -3,7 +3,7 @@ const URL_WITH_QUERY = /(\bhttps?:\/\/[^\s"'<>?#\\^`{|}[\]]*)[?#][^\s"'<>\\^`{|}
 
 // keys of this system's records whose values are secrets
 const SECRET_KEY =
-  /^(api_?key|device_?token|auth_?token|token|refresh_token|access_token|password|pin|pin_usuario|pin_admin)$/i;
+  /^(api_?key|device_?token|auth_?token|token|refresh_?token|access_?token|authorization|secret|password|pin|pin_usuario|pin_admin)$/i;
 
 const MASK = '***';
 const MAX_DEPTH = 8;
