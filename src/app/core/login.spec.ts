@@ -1,25 +1,19 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BackOffice, createBackOffice } from '../../../sim/back-office';
 import { DEMO_API_KEY, DEMO_DEVICE_TOKEN } from '../../../sim/fixtures/devices';
-import { FakeFilesystem } from '../../testing/fake-filesystem';
-import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
+import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { SETTINGS_TEXTS_EN } from '../i18n/settings-texts';
 import { BarcodeReader } from './barcode-reader';
 import { CAMERA_SCANNER } from './camera-scanner';
-import { FILESYSTEM } from './capacitor-plugins';
-import { DESKTOP_BRIDGE } from './desktop-bridge';
 import { NATIVE_PLATFORM } from './helpers/uses-camera-qr';
 import Login, { parseConfigurationLink } from './login';
 import { Messages } from './messages';
-import { ORVANE_NATIVE } from './orvane-native';
 import { OverlayStack } from './overlay-stack';
 import { NATIVE_SHELL } from './platform-kind';
-import { appSettings, writableAppSettings } from './settings/app-settings';
-import { defaultSettings } from './settings/defaults';
+import { appSettings } from './settings/app-settings';
 import { pause, until } from '../../testing/wait';
 
 const SPLASH = '/mants/app_device/splash.html?token_config=';
@@ -36,19 +30,14 @@ interface SetupOptions {
 
 async function setup(path = '/login', options: SetupOptions = {}) {
   bo = await createBackOffice();
-  writableAppSettings.set({ ...defaultSettings(), use_camera_for_qr: options.camera === true });
-  const native = new FakeOrvaneNative();
-  TestBed.configureTestingModule({
+  const { native } = startKiosk({
+    settings: { use_camera_for_qr: options.camera === true },
+    routes: [
+      { path: 'login', component: Login },
+      { path: 'start', component: Start },
+      { path: '', pathMatch: 'full', redirectTo: 'start' },
+    ],
     providers: [
-      provideHttpClient(withFetch()),
-      provideRouter([
-        { path: 'login', component: Login },
-        { path: 'start', component: Start },
-        { path: '', pathMatch: 'full', redirectTo: 'start' },
-      ]),
-      { provide: FILESYSTEM, useValue: new FakeFilesystem().asPlugin() },
-      { provide: ORVANE_NATIVE, useValue: native },
-      { provide: DESKTOP_BRIDGE, useValue: null },
       { provide: NATIVE_SHELL, useValue: options.camera !== undefined },
       { provide: NATIVE_PLATFORM, useValue: options.camera !== undefined ? 'android' : 'web' },
       { provide: CAMERA_SCANNER, useValue: {} },
@@ -76,10 +65,9 @@ async function setup(path = '/login', options: SetupOptions = {}) {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  TestBed.resetTestingModule();
+  stopKiosk();
   await bo?.close();
   bo = undefined;
-  writableAppSettings.set(defaultSettings());
 });
 
 describe('parseConfigurationLink', () => {

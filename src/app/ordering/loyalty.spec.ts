@@ -1,17 +1,10 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BackOffice, createBackOffice } from '../../../sim/back-office';
 import { DEMO_CHEERFY_PHONE, DEMO_ZEROSIX_PHONE } from '../../../sim/endpoints/loyalty';
 import { PluginFixture } from '../../../sim/endpoints/start-data';
-import { DEMO_API_KEY, DEMO_CLIENT_ID, DEMO_DEVICE_TOKEN } from '../../../sim/fixtures/devices';
-import { FakeFilesystem } from '../../testing/fake-filesystem';
-import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
+import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { Api } from '../core/api';
-import { FILESYSTEM } from '../core/capacitor-plugins';
-import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
-import { ORVANE_NATIVE } from '../core/orvane-native';
 import { writableAppSettings } from '../core/settings/app-settings';
-import { defaultSettings } from '../core/settings/defaults';
 import { Loyalty } from './loyalty';
 import { LoyaltyPromotion } from './loyalty-records';
 import { until } from '../../testing/wait';
@@ -21,21 +14,7 @@ let bo: BackOffice;
 async function setup(plugins: string[]) {
   bo = await createBackOffice();
   bo.data.plugins = plugins.map((id): PluginFixture => ({ id, name: id }));
-  writableAppSettings.set({
-    ...defaultSettings(),
-    api_server_url: bo.url,
-    api_key: DEMO_API_KEY,
-    client_id: DEMO_CLIENT_ID,
-    deviceToken: DEMO_DEVICE_TOKEN,
-  });
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      { provide: FILESYSTEM, useValue: new FakeFilesystem().asPlugin() },
-      { provide: DESKTOP_BRIDGE, useValue: null },
-      { provide: ORVANE_NATIVE, useValue: new FakeOrvaneNative() },
-    ],
-  });
+  startKiosk({ backOffice: bo });
   const loyalty = TestBed.inject(Loyalty);
   TestBed.tick();
   await until(() => TestBed.inject(Api).areResourcesReady());
@@ -55,9 +34,8 @@ const lastPath = () => bo.requests[bo.requests.length - 1].path;
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  TestBed.resetTestingModule();
+  stopKiosk();
   await bo?.close();
-  writableAppSettings.set(defaultSettings());
 });
 
 describe('loyalty identification', () => {

@@ -1,21 +1,16 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { BackOffice, createBackOffice } from '../../../sim/back-office';
 import { generateCatalogue, GroupFixture } from '../../../sim/catalogue-generator';
 import { catalogueKey, setVisibility } from '../../../sim/endpoints/catalogue';
 import { emitStockLimit, findStockLimits, sellElsewhere } from '../../../sim/endpoints/stock';
-import { DEMO_API_KEY, DEMO_CLIENT_ID, DEMO_DEVICE_TOKEN } from '../../../sim/fixtures/devices';
+import { DEMO_CLIENT_ID } from '../../../sim/fixtures/devices';
 import { FakeFilesystem } from '../../testing/fake-filesystem';
-import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
+import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { Api } from '../core/api';
-import { FILESYSTEM } from '../core/capacitor-plugins';
-import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
-import { ORVANE_NATIVE } from '../core/orvane-native';
-import { FO_LOG_DB, FoLogDb, NewFoLogEntry } from '../core/fo-log';
+import { NewFoLogEntry } from '../core/fo-log';
 import { Messages } from '../core/messages';
-import { writableAppSettings } from '../core/settings/app-settings';
-import { defaultSettings } from '../core/settings/defaults';
+import { appSettings, writableAppSettings } from '../core/settings/app-settings';
 import { AppSettings } from '../core/settings/settings.types';
 import { HOME_GROUP_ID } from './catalogue';
 import { Loyalty } from './loyalty';
@@ -41,55 +36,35 @@ const small = () =>
     stockEvery: 1,
   });
 
-function fakeFoLogDb(): FoLogDb {
-  return {
-    add: async (entry) => audit.push(entry),
-    unsentKeys: async () => [],
-    getMany: async () => [],
-    deleteMany: async () => undefined,
-    count: async () => audit.length,
-    oldestKeys: async () => [],
-  };
-}
-
-function start(fs: FakeFilesystem) {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      provideRouter([{ path: 'start', children: [] }]),
-      { provide: FILESYSTEM, useValue: fs.asPlugin() },
-      { provide: DESKTOP_BRIDGE, useValue: null },
-      { provide: ORVANE_NATIVE, useValue: new FakeOrvaneNative() },
-      { provide: FO_LOG_DB, useValue: fakeFoLogDb() },
-    ],
+function start(fs?: FakeFilesystem, settings: Partial<AppSettings> = {}) {
+  startKiosk({
+    backOffice: bo,
+    fs,
+    settings,
+    routes: [{ path: 'start', children: [] }],
+    foLog: audit,
   });
   const sales = TestBed.inject(SalesStore);
   TestBed.tick();
-  return { sales, stock: TestBed.inject(StockLimits), loyalty: TestBed.inject(Loyalty), fs };
+  return { sales, stock: TestBed.inject(StockLimits), loyalty: TestBed.inject(Loyalty) };
 }
 
 async function setup(extra: Partial<AppSettings> = {}, options: { socket?: boolean } = {}) {
   bo = await createBackOffice({ socket: options.socket });
   bo.data.catalogue = small();
   audit = [];
-  writableAppSettings.set({
-    ...defaultSettings(),
-    api_server_url: bo.url,
-    api_key: DEMO_API_KEY,
-    client_id: DEMO_CLIENT_ID,
-    deviceToken: DEMO_DEVICE_TOKEN,
+  const fs = new FakeFilesystem();
+  const started = start(fs, {
     limitar_stock: '1',
     ...(bo.socket ? { socket_active: true, socket_port: bo.socket.port } : {}),
     ...extra,
   });
-  const started = start(new FakeFilesystem());
   // every resource settles, so none answers into a torn-down test
   await until(
     () => started.sales.resource.status() === 'resolved' && TestBed.inject(Api).areResourcesReady(),
   );
   if (bo.socket) await bo.socket.waitForConnection();
-  return started;
+  return { ...started, fs };
 }
 
 function line(id: string, quantity = 1, unitPrice = 1, options: string[] = []): OrderLine {
@@ -116,9 +91,8 @@ const written = () =>
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  TestBed.resetTestingModule();
+  stopKiosk();
   await bo?.close();
-  writableAppSettings.set(defaultSettings());
 });
 
 describe('catalogue requests', () => {
@@ -196,7 +170,7 @@ describe('catalogue requests', () => {
     bo.fault(CATALOGUE, { hang: true });
     const shown = vi.spyOn(Messages.prototype, 'message');
 
-    const restarted = start(fs).sales;
+    const restarted = start(fs, appSettings()).sales;
     await until(() => restarted.resource() !== undefined);
     expect(restarted.resource()).toEqual(loaded);
     expect(restarted.resource.status()).toBe('loading');
@@ -212,7 +186,8 @@ describe('catalogue requests', () => {
 describe('live catalogue updates', () => {
   it('hide a product on a realtime visibility event, and disable a cart line that holds it', async () => {
     const { sales } = await setup({}, { socket: true });
-    sales.cart.set([line('1001'), line('1004')]);
+    sales.addLine(line('1001'));
+    sales.addLine(line('1004'));
     expect(sales.cartWithStatus().map((s) => s.disabled)).toEqual([false, false]);
 
     setVisibility(bo, { idGrupo: 'G1', idArticulo: '1001', visible: 'N' }, { emit: true });
@@ -256,7 +231,7 @@ describe('live catalogue updates', () => {
     const { sales } = await setup();
     bo.data.catalogue = catalogue;
     await sales.resource.reload();
-    sales.cart.set([line('1003')]);
+    sales.addLine(line('1003'));
 
     setVisibility(bo, { idGrupo: 'G2', idArticulo: '1003', visible: 'D' });
     await vi.advanceTimersByTimeAsync(59_000);
@@ -296,10 +271,10 @@ describe('live catalogue updates', () => {
   it('replace a stock limit on a realtime event and remove it on "eliminar"', async () => {
     const { sales, stock } = await setup({}, { socket: true });
     const record = { ...findStockLimits(bo, '0', '1002')[0] };
+    sales.addLine(line('1002'));
     emitStockLimit(bo, { ...record, stock_total: '99', fuera_de_stock: 'S' });
     await until(() => stock.findLimit('1002')?.stock_total === '99');
     expect(sales.resource()!.stockDisabledProducts).toEqual(['1002']);
-    sales.cart.set([line('1002')]);
     expect(sales.cartWithStatus()[0].disabled).toBe(true);
 
     emitStockLimit(bo, record, 'eliminar');
@@ -343,8 +318,8 @@ describe('stock of the cart', () => {
     const { sales, stock } = await setup();
     const left = stock.getAvailable(stock.findLimit('1001')!);
     const mine = line('1001', left);
-    stock.applyUsage(stock.getLineUsage(mine));
-    sales.cart.set([mine, line('1002', 1, 1, ['1005'])]);
+    sales.addLine(mine);
+    sales.addLine(line('1002', 1, 1, ['1005']));
     expect(sales.stockDisabledProducts()).toContain('1001');
     expect(sales.cartWithStatus().map((s) => s.disabled)).toEqual([false, false]);
 
@@ -359,7 +334,7 @@ describe('stock of the cart', () => {
 describe('cart', () => {
   it('price the lines, sum the subtotal in cents and take the discount off, never below 0', async () => {
     const { sales, loyalty } = await setup();
-    sales.cart.set([line('1', 2, 4.5), line('2', 1, 1.25), line('3', 3, 0.1)]);
+    for (const l of [line('1', 2, 4.5), line('2', 1, 1.25), line('3', 3, 0.1)]) sales.addLine(l);
     expect(sales.prices()).toEqual([9, 1.25, 0.3]);
     expect(sales.subtotal()).toBe(10.55);
 
@@ -377,24 +352,23 @@ describe('cart', () => {
     loyalty.selectPromotion('pct');
     expect(sales.total()).toBe(9.49);
     // the discount follows the subtotal at once
-    sales.cart.update((cart) => [...cart, line('4', 1, 10.05)]);
+    sales.addLine(line('4', 1, 10.05));
     expect(loyalty.discount()).toBe(2.06);
     expect(sales.total()).toBe(18.54);
   });
 
   it('give the line at an index, or fail with "Item not found"', async () => {
     const { sales } = await setup();
-    sales.cart.set([line('1')]);
+    sales.addLine(line('1'));
     expect(sales.getLine(0).product.id).toBe('1');
     expect(() => sales.getLine(1)).toThrow('Item not found');
   });
 
   it('cancel without asking: give the stock back, empty the cart, go to start, write no log line', async () => {
-    const { sales, stock } = await setup();
+    const { sales } = await setup();
     const router = TestBed.inject(Router);
     const cart = [line('1003', 2), line('1004', 1)];
-    for (const l of cart) stock.applyUsage(stock.getLineUsage(l));
-    sales.cart.set(cart);
+    for (const l of cart) sales.addLine(l);
     await until(() => bo.data.stockWrites.length === 2);
 
     expect(await sales.returnToStart(false)).toBe(true);
@@ -411,7 +385,7 @@ describe('cart', () => {
     ['confirmed', 'Close True', true],
   ])('cancel after asking, %s', async (_case, button, confirmed) => {
     const { sales } = await setup();
-    sales.cart.set([line('1')]);
+    sales.addLine(line('1'));
     const result = sales.returnToStart();
     const question = () =>
       [...document.querySelectorAll('[role="dialog"]')].find((d) =>
@@ -424,5 +398,127 @@ describe('cart', () => {
     expect(sales.cart()).toHaveLength(confirmed ? 0 : 1);
     await pause(20);
     expect(audit.map((e) => e.Concepto)).toEqual(confirmed ? ['Order cancelled by customer'] : []);
+  });
+});
+
+describe('cart changes', () => {
+  type Change = (sales: SalesStore) => void;
+  const granted = { ...line('1004'), unitPrice: 0, loyaltyPromotionId: 'p1' };
+  // sold counts before any change: 1001 "1", 1002 "2", 1003 "3", 1004 "4", 1005 "0"
+  it.each<[string, OrderLine[], Change, Record<string, string>, string[]]>([
+    [
+      'add a line with an option',
+      [],
+      (s) => s.addLine(line('1001', 2, 1, ['1005'])),
+      { '1001': '3', '1005': '2' },
+      ['1001x2'],
+    ],
+    ['raise a quantity', [line('1002')], (s) => s.setQuantity(0, 3), { '1002': '5' }, ['1002x3']],
+    [
+      'lower a quantity',
+      [line('1002', 3)],
+      (s) => s.setQuantity(0, 1),
+      { '1002': '3' },
+      ['1002x1'],
+    ],
+    [
+      'a quantity of 0 removes the line',
+      [line('1002', 2)],
+      (s) => s.setQuantity(0, 0),
+      { '1002': '2' },
+      [],
+    ],
+    [
+      'replace a line by one with another option',
+      [line('1001', 1, 1, ['1005'])],
+      (s) => s.replaceLine(0, line('1001', 1, 1, ['1004'])),
+      { '1001': '2', '1004': '5', '1005': '0' },
+      ['1001x1'],
+    ],
+    [
+      'merge into an equal line',
+      [line('1003'), line('1001')],
+      (s) => s.replaceLine(1, line('1001', 2)),
+      { '1001': '3', '1003': '4' },
+      ['1003x1', '1001x2'],
+    ],
+    [
+      'remove one line of two',
+      [line('1001'), line('1002')],
+      (s) => s.removeLine(0),
+      { '1001': '1', '1002': '3' },
+      ['1002x1'],
+    ],
+    [
+      'remove the granted lines',
+      [line('1001'), granted],
+      (s) => s.removeLines((l) => l.loyaltyPromotionId !== undefined),
+      { '1001': '2', '1004': '4' },
+      ['1001x1'],
+    ],
+    [
+      'empty the cart',
+      [line('1001', 2), line('1003')],
+      (s) => s.emptyCart(),
+      { '1001': '1', '1003': '3' },
+      [],
+    ],
+    [
+      'start a new cart after a paid order',
+      [line('1001', 2)],
+      (s) => s.startNewCart(),
+      { '1001': '3' },
+      [],
+    ],
+  ])(
+    '%s: the counts kept and written follow the cart',
+    async (_case, before, change, sold, after) => {
+      const { sales, stock } = await setup();
+      for (const l of before) sales.addLine(l);
+      change(sales);
+
+      expect(sales.cart().map((l) => `${l.product.id}x${l.quantity}`)).toEqual(after);
+      for (const [id, count] of Object.entries(sold)) {
+        expect(stock.findLimit(id)?.stock_vendido).toBe(count);
+        await until(() => findStockLimits(bo, '0', id)[0].stock_vendido === count);
+      }
+    },
+  );
+
+  it.each<[string, OrderLine[], Change, string]>([
+    [
+      'more units than are left',
+      [line('1004')],
+      (s) => s.setQuantity(0, 21),
+      'There is not enough available stock for article Artículo 1004 (only 19 units left)',
+    ],
+    [
+      'a sold-out option',
+      [line('1001')],
+      (s) => s.replaceLine(0, line('1001', 1, 1, ['1005'])),
+      'The article 1005 is sold out',
+    ],
+    ['a line past the end', [line('1001')], (s) => s.removeLine(1), 'Item not found'],
+  ])('refuse %s and change neither cart nor counts', async (_case, before, change, text) => {
+    const { sales, stock } = await setup();
+    findStockLimits(bo, '0', '1005')[0].fuera_de_stock = 'S';
+    await sales.resource.reload();
+    for (const l of before) sales.addLine(l);
+    const cart = sales.cart();
+    const counts = [...stock.limits().values()].map((l) => l.stock_vendido);
+
+    expect(() => change(sales)).toThrow(text);
+    expect(sales.cart()).toBe(cart);
+    expect([...stock.limits().values()].map((l) => l.stock_vendido)).toEqual(counts);
+  });
+
+  it('count nothing and write nothing while stock limiting is off', async () => {
+    const { sales, stock } = await setup({ limitar_stock: '0' });
+    sales.addLine(line('1001', 30));
+    sales.setQuantity(0, 40);
+    sales.emptyCart();
+    await pause(50);
+    expect(stock.findLimit('1001')?.stock_vendido).toBe('1');
+    expect(bo.requestsTo(PUTS)).toEqual([]);
   });
 });

@@ -53,8 +53,10 @@ export class SalesStore {
   // the stock service's mark when each slot's load started
   private readonly loadMarks = new Map<number, number>();
 
-  /** The cart's lines; screens replace the list (a changed line is a new object). */
-  readonly cart = signal<readonly OrderLine[]>([]);
+  private readonly _cart = signal<readonly OrderLine[]>([]);
+
+  /** The cart's lines; every change replaces the list (a changed line is a new object). */
+  readonly cart = this._cart.asReadonly();
   /** Each line's price in euros: unit price times quantity. */
   readonly prices = computed(() => this.cart().map((line) => fromCents(linePriceCents(line))));
   /** The sum of the line prices, in euros. */
@@ -121,9 +123,62 @@ export class SalesStore {
       if (!confirmed) return false;
       void this.foLog.add('Order cancelled by customer');
     }
-    this.stockLimit.restoreCart(this.cart());
-    this.cart.set([]);
+    this.emptyCart();
     return this.router.navigate([ROUTE_PATHS.start]);
+  }
+
+  /** Appends a line and counts its stock as sold; fails with the stock text when it does not fit. */
+  addLine(line: OrderLine): void {
+    this.changeCart([...this._cart(), line]);
+  }
+
+  /** Puts `line` in the place of the line at `index` (a merged or reconfigured line). */
+  replaceLine(index: number, line: OrderLine): void {
+    this.getLine(index);
+    this.changeCart(this._cart().map((old, i) => (i === index ? line : old)));
+  }
+
+  /** Sets the units of the line at `index`; none or fewer removes the line. */
+  setQuantity(index: number, quantity: number): void {
+    const line = this.getLine(index);
+    if (quantity < 1) this.removeLine(index);
+    else this.replaceLine(index, { ...line, quantity: Math.floor(quantity) });
+  }
+
+  /** Removes the line at `index` and gives its stock back. */
+  removeLine(index: number): void {
+    this.getLine(index);
+    this.changeCart(this._cart().filter((_line, i) => i !== index));
+  }
+
+  /** Removes every line that `match` picks and gives their stock back. */
+  removeLines(match: (line: OrderLine) => boolean): void {
+    this.changeCart(this._cart().filter((line) => !match(line)));
+  }
+
+  /** Empties the cart and gives its stock back. */
+  emptyCart(): void {
+    this.changeCart([]);
+  }
+
+  /** Empties the cart for a new order, leaving the stock counted: the last order was paid, or gave it back already. */
+  startNewCart(): void {
+    this.changeCart([], { keepStock: true });
+  }
+
+  /**
+   * The one way the cart changes: the stock usage is the difference between the cart before and after,
+   * checked and counted before the new cart is set, so a refused change leaves both as they were.
+   */
+  private changeCart(next: readonly OrderLine[], options: { keepStock?: boolean } = {}): void {
+    if (!options.keepStock) {
+      const usage = [
+        ...this._cart().flatMap((line) => this.stockLimit.getLineUsageDelta(line, null)),
+        ...next.flatMap((line) => this.stockLimit.getLineUsage(line)),
+      ];
+      this.stockLimit.applyUsage(usage);
+    }
+    this._cart.set(next);
   }
 
   private createResource() {

@@ -1,16 +1,8 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BackOffice, createBackOffice } from '../../../sim/back-office';
 import { DEMO_DRAWER_PASSWORD, DEMO_TERMINAL_API_KEY } from '../../../sim/endpoints/start-data';
-import { DEMO_API_KEY, DEMO_CLIENT_ID, DEMO_DEVICE_TOKEN } from '../../../sim/fixtures/devices';
-import { FakeFilesystem } from '../../testing/fake-filesystem';
-import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
+import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { Api } from '../core/api';
-import { FILESYSTEM } from '../core/capacitor-plugins';
-import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
-import { ORVANE_NATIVE } from '../core/orvane-native';
-import { writableAppSettings } from '../core/settings/app-settings';
-import { defaultSettings } from '../core/settings/defaults';
 import { AppSettings } from '../core/settings/settings.types';
 import { StartStore } from './start-store';
 import { until } from '../../testing/wait';
@@ -23,24 +15,8 @@ async function setup(
 ) {
   bo = await createBackOffice();
   prepare(bo);
-  writableAppSettings.set({
-    ...defaultSettings(),
-    api_server_url: `${bo.url}/`,
-    api_key: DEMO_API_KEY,
-    client_id: DEMO_CLIENT_ID,
-    deviceToken: DEMO_DEVICE_TOKEN,
-    ...extra,
-  });
-  const fs = new FakeFilesystem();
-  const native = new FakeOrvaneNative();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      { provide: FILESYSTEM, useValue: fs.asPlugin() },
-      { provide: ORVANE_NATIVE, useValue: native },
-      { provide: DESKTOP_BRIDGE, useValue: null },
-    ],
-  });
+  // the address as typed, with its closing slash
+  const { fs, native } = startKiosk({ backOffice: { url: `${bo.url}/` }, settings: extra });
   const start = TestBed.inject(StartStore);
   TestBed.tick();
   await until(() => TestBed.inject(Api).areResourcesReady());
@@ -49,9 +25,8 @@ async function setup(
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  TestBed.resetTestingModule();
+  stopKiosk();
   await bo?.close();
-  writableAppSettings.set(defaultSettings());
 });
 
 describe('start data', () => {

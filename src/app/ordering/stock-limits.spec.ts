@@ -1,16 +1,11 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BackOffice, createBackOffice } from '../../../sim/back-office';
 import { StockLimitFixture } from '../../../sim/catalogue-generator';
-import { DEMO_API_KEY, DEMO_CLIENT_ID, DEMO_DEVICE_TOKEN } from '../../../sim/fixtures/devices';
+import { DEMO_API_KEY } from '../../../sim/fixtures/devices';
 import { FakeFilesystem } from '../../testing/fake-filesystem';
-import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
+import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { Auth } from '../core/auth';
-import { FILESYSTEM } from '../core/capacitor-plugins';
-import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
-import { ORVANE_NATIVE } from '../core/orvane-native';
-import { writableAppSettings } from '../core/settings/app-settings';
-import { defaultSettings } from '../core/settings/defaults';
+import { appSettings, writableAppSettings } from '../core/settings/app-settings';
 import { AppSettings } from '../core/settings/settings.types';
 import { OrderLine } from './order-line';
 import { indexStockLimits, normalizeDate } from './stock-limit';
@@ -21,35 +16,16 @@ const PUTS = 'PUT ElementoGestion/LimiteStock/PuntoVenta/**';
 
 let bo: BackOffice;
 
-function settings(extra: Partial<AppSettings> = {}): void {
-  writableAppSettings.set({
-    ...defaultSettings(),
-    api_server_url: bo.url,
-    api_key: DEMO_API_KEY,
-    client_id: DEMO_CLIENT_ID,
-    deviceToken: DEMO_DEVICE_TOKEN,
-    limitar_stock: '1',
-    ...extra,
-  });
-}
-
+/** Starts the kiosk (again) with the settings record as it stands. */
 function start(fs = new FakeFilesystem()) {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      { provide: FILESYSTEM, useValue: fs.asPlugin() },
-      { provide: DESKTOP_BRIDGE, useValue: null },
-      { provide: ORVANE_NATIVE, useValue: new FakeOrvaneNative() },
-    ],
-  });
+  startKiosk({ fs, settings: appSettings() });
   return { stock: TestBed.inject(StockLimits), fs };
 }
 
 async function setup(limits: StockLimitFixture[], extra: Partial<AppSettings> = {}) {
   bo = await createBackOffice();
   bo.data.catalogue.limites_stock = limits;
-  settings(extra);
+  startKiosk({ backOffice: bo, settings: { limitar_stock: '1', ...extra } });
   const started = start();
   started.stock.bindServerLimits(indexStockLimits(structuredClone(limits)));
   return started;
@@ -101,9 +77,8 @@ const sold = () =>
 
 afterEach(async () => {
   vi.useRealTimers();
-  TestBed.resetTestingModule();
+  stopKiosk();
   await bo?.close();
-  writableAppSettings.set(defaultSettings());
 });
 
 describe('stock usage of cart lines', () => {
@@ -280,6 +255,8 @@ describe('stock limits', () => {
     const { stock, fs } = await setup([limit('8', { stock_vendido: '3' })]);
     bo.fault(PUTS, { status: 503 });
     stock.applyUsage(stock.getLineUsageDelta(line('8', 2), null), { skipAvailabilityCheck: true });
+    // the refusal has come back and the write waits for its retry
+    await until(() => stock.writeQueue().size === 1);
     await until(() =>
       (fs.files.get('CACHE/orvane-kiosk/stock_write_queue.txt') ?? '').includes(
         '"stock_vendido":"1"',

@@ -1,18 +1,9 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { BackOffice, createBackOffice } from '../../../sim/back-office';
 import { DEMO_DRAWER_PASSWORD, DEMO_TERMINAL_API_KEY } from '../../../sim/endpoints/start-data';
-import { DEMO_API_KEY, DEMO_CLIENT_ID, DEMO_DEVICE_TOKEN } from '../../../sim/fixtures/devices';
-import { FakeFilesystem } from '../../testing/fake-filesystem';
-import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
+import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { Api } from '../core/api';
-import { FILESYSTEM } from '../core/capacitor-plugins';
 import { CLOCK } from '../core/clock';
-import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
-import { ORVANE_NATIVE } from '../core/orvane-native';
-import { writableAppSettings } from '../core/settings/app-settings';
-import { defaultSettings } from '../core/settings/defaults';
 import { AppSettings } from '../core/settings/settings.types';
 import { SalesStore } from './sales-store';
 import { TransactionLog } from './transaction-log';
@@ -26,50 +17,32 @@ let bo: BackOffice;
 
 async function setup(extra: Partial<AppSettings> = {}) {
   bo = await createBackOffice();
-  writableAppSettings.set({
-    ...defaultSettings(),
-    api_server_url: bo.url,
-    api_key: DEMO_API_KEY,
-    client_id: DEMO_CLIENT_ID,
-    deviceToken: DEMO_DEVICE_TOKEN,
-    sales_tpv: '7',
-    cod_cajon: '2',
-    ...extra,
-  });
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      provideRouter([]),
-      { provide: CLOCK, useValue: { now: () => NOW } },
-      { provide: FILESYSTEM, useValue: new FakeFilesystem().asPlugin() },
-      { provide: ORVANE_NATIVE, useValue: new FakeOrvaneNative() },
-      { provide: DESKTOP_BRIDGE, useValue: null },
-    ],
+  startKiosk({
+    backOffice: bo,
+    settings: { sales_tpv: '7', cod_cajon: '2', ...extra },
+    providers: [{ provide: CLOCK, useValue: { now: () => NOW } }],
   });
   const transaction = TestBed.inject(TransactionLog);
   const sales = TestBed.inject(SalesStore);
   TestBed.tick();
   await until(() => TestBed.inject(Api).areResourcesReady());
-  sales.cart.set([
-    {
-      type: 'PRODUCT',
-      unitPrice: 6.25,
-      quantity: 2,
-      label: 'Menú',
-      comment: '',
-      childrenOrderLines: [],
-      product: { id: '1', externalId: '1', formatId: 0 },
-    },
-  ]);
+  sales.addLine({
+    type: 'PRODUCT',
+    unitPrice: 6.25,
+    quantity: 2,
+    label: 'Menú',
+    comment: '',
+    childrenOrderLines: [],
+    product: { id: '1', externalId: '1', formatId: 0 },
+  });
   return { transaction, sales };
 }
 
 const stored = (id: string, tpv = '7') => bo.data.transactions.get(`1/1/${tpv}/345/${id}`)?.record;
 
 afterEach(async () => {
-  TestBed.resetTestingModule();
+  stopKiosk();
   await bo?.close();
-  writableAppSettings.set(defaultSettings());
 });
 
 describe('transaction log', () => {

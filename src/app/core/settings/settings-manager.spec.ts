@@ -1,17 +1,11 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { BackOffice, createBackOffice } from '../../../../sim/back-office';
 import { configEntries, setDeviceConfig } from '../../../../sim/endpoints/device-config';
 import { settingsOptions } from '../../../../sim/endpoints/settings-options';
-import { DEMO_API_KEY, DEMO_CLIENT_ID, DEMO_DEVICE_TOKEN } from '../../../../sim/fixtures/devices';
-import { FakeFilesystem } from '../../../testing/fake-filesystem';
-import { FakeOrvaneNative } from '../../../testing/fake-orvane-native';
+import { DEMO_API_KEY, DEMO_DEVICE_TOKEN } from '../../../../sim/fixtures/devices';
+import { pairedSettings, startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
 import { SETTINGS_TEXTS_EN as EN } from '../../i18n/settings-texts';
-import { FILESYSTEM } from '../capacitor-plugins';
-import { DESKTOP_BRIDGE } from '../desktop-bridge';
 import { Messages } from '../messages';
-import { ORVANE_NATIVE } from '../orvane-native';
 import { PLATFORM_KIND, PlatformKind } from '../platform-kind';
 import { appSettings, writableAppSettings } from './app-settings';
 import { DEFAULT_SETTINGS, DEFAULT_THEME, defaultSettings, THEME_KEYS } from './defaults';
@@ -37,10 +31,7 @@ let bo: BackOffice | undefined;
 function paired(bo: BackOffice, changes: Partial<AppSettings> = {}): AppSettings {
   return {
     ...defaultSettings(),
-    api_server_url: bo.url,
-    api_key: DEMO_API_KEY,
-    deviceToken: DEMO_DEVICE_TOKEN,
-    client_id: DEMO_CLIENT_ID,
+    ...pairedSettings(bo.url),
     deviceID: '7',
     ...changes,
   };
@@ -50,17 +41,9 @@ async function setup(
   options: { kind?: PlatformKind; settings?: (bo: BackOffice) => AppSettings } = {},
 ) {
   bo = await createBackOffice();
-  writableAppSettings.set(options.settings ? options.settings(bo) : defaultSettings());
-  const native = new FakeOrvaneNative();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      provideRouter([]),
-      { provide: FILESYSTEM, useValue: new FakeFilesystem().asPlugin() },
-      { provide: ORVANE_NATIVE, useValue: native },
-      { provide: DESKTOP_BRIDGE, useValue: null },
-      { provide: PLATFORM_KIND, useValue: options.kind ?? 'web' },
-    ],
+  const { native } = startKiosk({
+    settings: options.settings?.(bo),
+    providers: [{ provide: PLATFORM_KIND, useValue: options.kind ?? 'web' }],
   });
   const shown = vi.spyOn(TestBed.inject(Messages), 'error').mockResolvedValue(false);
   const manager = TestBed.inject(SettingsManager);
@@ -74,10 +57,9 @@ async function setup(
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  TestBed.resetTestingModule();
+  stopKiosk();
   await bo?.close();
   bo = undefined;
-  writableAppSettings.set(defaultSettings());
 });
 
 describe('parseParamValue', () => {

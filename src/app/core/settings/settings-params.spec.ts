@@ -1,18 +1,14 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { form, SchemaPath, SchemaPathTree } from '@angular/forms/signals';
-import { provideRouter } from '@angular/router';
 import { BackOffice, createBackOffice } from '../../../../sim/back-office';
 import { settingsOptions } from '../../../../sim/endpoints/settings-options';
-import { DEMO_API_KEY, DEMO_CLIENT_ID, DEMO_DEVICE_TOKEN } from '../../../../sim/fixtures/devices';
+import { DEMO_CLIENT_ID } from '../../../../sim/fixtures/devices';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
-import { FakeFilesystem } from '../../../testing/fake-filesystem';
+import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
 import { SETTINGS_TEXTS_EN as EN } from '../../i18n/settings-texts';
 import { Api } from '../api';
-import { FILESYSTEM } from '../capacitor-plugins';
-import { DESKTOP_BRIDGE, DesktopBridge } from '../desktop-bridge';
-import { writableAppSettings } from './app-settings';
+import { DesktopBridge } from '../desktop-bridge';
 import { defaultSettings, THEME_KEYS } from './defaults';
 import { NO_MACROGROUPS_TEXT } from './option-sources.lists';
 import { ParamDefinition, paramValues, SettingsParams } from './settings-params';
@@ -24,20 +20,10 @@ let bo: BackOffice | undefined;
 /** A catalogue on a paired kiosk whose option lists load from a fresh fake back office. */
 async function setup(options: { bridge?: DesktopBridge | null; loggedIn?: boolean } = {}) {
   bo = await createBackOffice();
-  writableAppSettings.set({
-    ...defaultSettings(),
-    ...(options.loggedIn === false
-      ? {}
-      : { api_server_url: bo.url, api_key: DEMO_API_KEY, deviceToken: DEMO_DEVICE_TOKEN }),
-    client_id: DEMO_CLIENT_ID,
-  });
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      provideRouter([]),
-      { provide: FILESYSTEM, useValue: new FakeFilesystem().asPlugin() },
-      { provide: DESKTOP_BRIDGE, useValue: options.bridge ?? null },
-    ],
+  startKiosk({
+    backOffice: options.loggedIn === false ? undefined : bo,
+    settings: { client_id: DEMO_CLIENT_ID },
+    bridge: options.bridge,
   });
   const param = TestBed.inject(SettingsParams);
   const api = TestBed.inject(Api);
@@ -47,10 +33,9 @@ async function setup(options: { bridge?: DesktopBridge | null; loggedIn?: boolea
 const loaded = (api: Api) => until(() => api.areResourcesReady());
 
 afterEach(async () => {
-  TestBed.resetTestingModule();
+  stopKiosk();
   await bo?.close();
   bo = undefined;
-  writableAppSettings.set(defaultSettings());
 });
 
 /** Every field rule of the catalogue applied to a form over `record`; gives each field's messages. */
