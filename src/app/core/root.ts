@@ -1,11 +1,25 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  signal,
+  Type,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { Auth } from './auth';
+import { CLOCK } from './clock';
 import { FoLog } from './fo-log';
 import { deepEqual } from './helpers/objects';
+import { logger } from './logger';
+import { PowerMenuLauncher } from './power-menu-launcher';
 import { reloadApp } from './reload-app';
+import { STAFF_LAYER_LOADERS } from './routes';
 import { appSettings } from './settings/app-settings';
 import { Appearance } from './settings/appearance';
 import { SettingsManager } from './settings/settings-manager';
@@ -15,9 +29,16 @@ import { TpvConnection } from './terminal-report';
 /** Hosts the screens; at start records the boot, pulls the configuration, reports the terminal and applies the look. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
+  imports: [RouterOutlet, NgComponentOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<router-outlet />`,
+  host: {
+    '(document:keydown)': 'handleKeyboardEventkeydown($event)',
+    '(pointerup)': 'handlePowerMenuTouchEvent($event)',
+  },
+  template: `<router-outlet />
+    @if (updateNotice(); as notice) {
+      <ng-container *ngComponentOutlet="notice" />
+    }`,
 })
 export class Root {
   private readonly settings = inject(SettingsManager);
@@ -27,6 +48,19 @@ export class Root {
   private readonly destroyRef = inject(DestroyRef);
   private readonly tpvConnection = inject(TpvConnection);
   private readonly foLog = inject(FoLog);
+  private readonly powerMenu = inject(PowerMenuLauncher);
+  private readonly clock = inject(CLOCK);
+  private readonly _updateNotice = signal<Type<unknown> | undefined>(undefined);
+
+  /** Which corner the touch sequence expects next. */
+  powerMenuTouchStep: 'right' | 'left' = 'right';
+  /** Touches counted in the current step. */
+  powerMenuTouchCount = 0;
+  /** When the previous touch happened, in ms. */
+  powerMenuLastTouchTime = 0;
+
+  /** The update notice, once its code has loaded after the first render. */
+  protected readonly updateNotice = this._updateNotice.asReadonly();
 
   /** The setting keys whose change reloads the application. */
   readonly reloadSettings: readonly SettingsKey[] = ['language'];
@@ -41,6 +75,71 @@ export class Root {
     // the look follows the record, also when a configuration pull changes it
     effect(() => this.theme.loadProperties(appSettings()));
     this.handleReloadSettings();
+    // the notice is not needed for the first screen: its code loads once the page is idle
+    afterNextRender(() => {
+      const load = () =>
+        STAFF_LAYER_LOADERS.update().then(
+          (notice) => this._updateNotice.set(notice),
+          (e: unknown) => logger.error(e),
+        );
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void load());
+      else setTimeout(() => void load());
+    });
+  }
+
+  /**
+   * Ctrl+Alt+C: the PIN prompt while the device has a PIN; on a device without any PIN (not yet configured)
+   * the service menu with administrator rights.
+   */
+  handleKeyboardEventkeydown(event: KeyboardEvent): void {
+    if (
+      !event.ctrlKey ||
+      !event.altKey ||
+      (event.code !== 'KeyC' && event.key.toLowerCase() !== 'c')
+    )
+      return;
+    event.preventDefault();
+    const { pin_usuario, pin_admin } = appSettings();
+    const flow =
+      pin_usuario.trim() || pin_admin.trim()
+        ? this.powerMenu.prompt('device')
+        : this.powerMenu.open(true);
+    flow.catch((e: unknown) => logger.error(e));
+  }
+
+  /** Four touches bottom right, then four bottom left, each within 2 s of the last: the PIN prompt in date mode. */
+  handlePowerMenuTouchEvent(event: PointerEvent): void {
+    if (event.pointerType !== 'touch') return;
+    const now = this.clock.now();
+    if (now - this.powerMenuLastTouchTime > 2000) this.resetPowerMenuTouchSequence();
+    this.powerMenuLastTouchTime = now;
+    if (this.powerMenuTouchStep === 'right') {
+      if (!this.powerMenu.isBottomRightCorner(event)) {
+        this.resetPowerMenuTouchSequence();
+        return;
+      }
+      this.powerMenuTouchCount += 1;
+      if (this.powerMenuTouchCount === 4) {
+        this.powerMenuTouchStep = 'left';
+        this.powerMenuTouchCount = 0;
+      }
+      return;
+    }
+    if (!this.powerMenu.isBottomLeftCorner(event)) {
+      this.resetPowerMenuTouchSequence();
+      return;
+    }
+    this.powerMenuTouchCount += 1;
+    if (this.powerMenuTouchCount === 4) {
+      this.resetPowerMenuTouchSequence();
+      this.powerMenu.prompt('date').catch((e: unknown) => logger.error(e));
+    }
+  }
+
+  /** Starts the touch sequence over. */
+  resetPowerMenuTouchSequence(): void {
+    this.powerMenuTouchStep = 'right';
+    this.powerMenuTouchCount = 0;
   }
 
   /** From now on, reloads the application 2 s after the first navigation that follows a change of a reload key. */

@@ -20,3 +20,10 @@ export const ROUTES: Routes = [
 
 /** Kept for the screens that join the table later. */
 export const ROUTE_GUARDS = { guarded, guardedCustom } as const;
+
+/** The staff layers that the core opens, each loaded on first use. */
+export const STAFF_LAYER_LOADERS = {
+  powerMenu: () => import('../admin/power-menu').then((m) => m.PowerMenu),
+  pinPrompt: () => import('../admin/pin-prompt').then((m) => m.PinPrompt),
+  update: () => import('../admin/update').then((m) => m.Update),
+};

@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import type { BackOffice } from '../sim/back-office';
+import type { AppSettings } from '../src/app/core/settings/settings.types';
+import { expect, OpenKiosk, pairedSettings, test } from './fixtures';
+
+test.use({ viewport: { width: 1080, height: 1920 } });
+
+const menu = (page: Page) => page.getByRole('dialog', { name: 'Service menu' });
+const row = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true });
+
+/** A paired kiosk in English on a device without PINs, whose hotkey opens the administrator menu. */
+async function openMenu(
+  page: Page,
+  bo: BackOffice,
+  openKiosk: OpenKiosk,
+  options: { kind?: 'web' | 'desktop'; settings?: Partial<AppSettings> } = {},
+): Promise<void> {
+  const device = bo.data.devices[0];
+  device.pin_usuario = '';
+  device.pin_admin = '';
+  device.config = device.config.map((entry) =>
+    entry.clave === 'language' ? { ...entry, valor: 'en' } : entry,
+  );
+  await openKiosk(page, {
+    kind: options.kind ?? 'web',
+    settings: pairedSettings(bo, {
+      language: 'en',
+      pin_usuario: '',
+      pin_admin: '',
+      ...options.settings,
+    }),
+  });
+  await expect(page).toHaveURL(/\/start$/);
+  await page.keyboard.press('Control+Alt+KeyC');
+  await expect(menu(page)).toBeVisible();
+}
+
+test.describe('service menu', () => {
+  test('sync reloads the data and keeps the menu open; other rows wait meanwhile', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openMenu(page, backOffice, openKiosk);
+    backOffice.clearRequests();
+    backOffice.fault('GET AppDevice/Kiosk/Products/*/*/*', { delayMs: 1500, times: 1 });
+    await row(page, 'Update resources').click();
+    await expect(row(page, 'Close')).toBeDisabled();
+    await expect(row(page, 'Update resources').locator('app-admin-icon')).toHaveClass(
+      /animate-spin/,
+    );
+    await expect(row(page, 'Close')).toBeEnabled({ timeout: 10_000 });
+    expect(backOffice.requestsTo('GET AppDevice/Kiosk/Products/*/*/*').length).toBeGreaterThan(0);
+    await expect(menu(page)).toBeVisible();
+  });
+
+  test('a failing sync shows the failed resources and frees the menu', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openMenu(page, backOffice, openKiosk);
+    backOffice.fault('GET AppDevice/Kiosk/Products/*/*/*', { status: 500 });
+    await row(page, 'Update resources').click();
+    await expect(
+      page.getByRole('dialog').filter({ hasText: 'Some resources failed' }),
+    ).toBeVisible();
+    await expect(row(page, 'Close')).toBeEnabled();
+  });
+
+  test('the colour test shows without a backdrop and tries a colour on the live page', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openMenu(page, backOffice, openKiosk, { kind: 'desktop' });
+    await row(page, 'Open Color Test').click();
+    const panel = page.getByRole('dialog', { name: 'Color test' });
+    await expect(panel).toBeVisible();
+    await expect(page.locator('.cdk-overlay-backdrop')).toHaveCount(0);
+    const picker = panel.getByLabel('primary 500');
+    await picker.evaluate((input: HTMLInputElement) => {
+      input.value = '#ff0000';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    const variable = () =>
+      page.evaluate(() => document.documentElement.style.getPropertyValue('--color-primary-500'));
+    await expect.poll(variable).toBe('#ff0000');
+    await panel.getByRole('button', { name: 'Reset' }).click();
+    await expect.poll(variable).not.toBe('#ff0000');
+  });
+
+  test('out of service switches the stored mode on and back off, each time back at start', async ({
+    page,
+    backOffice,
+    desktop,
+    openKiosk,
+  }) => {
+    await openMenu(page, backOffice, openKiosk, { kind: 'desktop' });
+    const stored = () => JSON.parse(desktop.secureValues.get('settings') ?? '{}').maintenance_mode;
+    await row(page, 'Toggle maintenance mode').click();
+    await expect(menu(page)).toHaveCount(0);
+    await expect.poll(stored).toBe(true);
+    await expect(page).toHaveURL(/\/start$/);
+    await page.keyboard.press('Control+Alt+KeyC');
+    await row(page, 'Toggle maintenance mode').click();
+    await expect.poll(stored).toBe(false);
+    expect(backOffice.requestsTo('POST AppDevice/Config/saveconfig/*/*/*')).toEqual([]);
+  });
+
+  test('exit asks first; confirmed, it sends the log and closes the desktop shell', async ({
+    page,
+    backOffice,
+    desktop,
+    openKiosk,
+  }) => {
+    await openMenu(page, backOffice, openKiosk, { kind: 'desktop' });
+    await row(page, 'Close App').click();
+    const question = page.getByRole('dialog').filter({ hasText: 'close the app' });
+    await question.getByRole('button', { name: 'Close False' }).click();
+    await expect(menu(page)).toBeVisible();
+    expect(desktop.closeAppCalls).toBe(0);
+
+    await row(page, 'Close App').click();
+    await question.getByRole('button', { name: 'Close True' }).click();
+    await expect.poll(() => desktop.closeAppCalls).toBe(1);
+    const sent = backOffice
+      .requestsTo('POST FrontOffice/Log/multiple')
+      .flatMap((request) => JSON.stringify(request.body));
+    expect(sent.join()).toMatch(/\[APP_SHUTDOWN_NORMAL\] bootId=[\w-]+ event=exitButton/);
+    expect(sent.join()).toContain('Exit APP');
+  });
+
+  test('the plain browser has no exit row; the close row closes the menu', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openMenu(page, backOffice, openKiosk, { settings: { deviceName: '   ' } });
+    await expect(row(page, 'Close App')).toHaveCount(0);
+    await expect(menu(page)).toContainText(/^[\s\S]*9\.18\.2\s*$/);
+    await row(page, 'Close').click();
+    await expect(menu(page)).toHaveCount(0);
+  });
+});
+
+test.describe('service menu with the realtime socket', () => {
+  test.use({ backOfficeOptions: { socket: true } });
+
+  test('the realtime row shows the connection and opens the log, which shows events live', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openMenu(page, backOffice, openKiosk);
+    await expect(row(page, 'Open realtime update log')).toHaveText('Real time: Connected');
+    await expect(row(page, 'Open realtime update log').locator('span').first()).toHaveClass(
+      /emerald/,
+    );
+    await row(page, 'Open realtime update log').click();
+    await expect(menu(page)).toHaveCount(0);
+    const log = page.getByRole('dialog', { name: 'Real time log' });
+    await expect(log).toContainText('No websocket notifications received yet');
+    backOffice.socket!.emit('elemento-gestion-update', {
+      class_name: 'ORVANE_FrontOffice_Desglose',
+      primary_key: '42',
+      atributos: { visible: false },
+    });
+    await expect(log.getByRole('listitem')).toHaveCount(1);
+    await expect(log.getByRole('listitem')).toContainText('"primary_key": "42"');
+    await expect(log.getByTestId('log-count')).toHaveText('1 / 50');
+    await log.getByRole('combobox').selectOption('100');
+    await expect(log.getByTestId('log-count')).toHaveText('1 / 100');
+    await log.getByRole('button', { name: 'Close' }).click();
+    await expect(log).toHaveCount(0);
+  });
+});

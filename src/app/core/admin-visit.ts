@@ -1,0 +1,31 @@
+import { inject, Injectable } from '@angular/core';
+import { CanActivate } from '@angular/router';
+
+/** The administrator rights that the service menu hands to the settings screen, for one visit. */
+@Injectable({ providedIn: 'root' })
+export class AdminVisit {
+  private granted = false;
+
+  /** Called by the service menu of an administrator right before it opens the settings screen. */
+  grant(): void {
+    this.granted = true;
+  }
+
+  /** Takes the grant: true once after `grant`, then false until the next one. */
+  take(): boolean {
+    const granted = this.granted;
+    this.granted = false;
+    return granted;
+  }
+}
+
+/** Admits the settings screen only when the service menu granted administrator rights for this visit. */
+@Injectable({ providedIn: 'root' })
+export class AdminVisitGuard implements CanActivate {
+  private readonly visit = inject(AdminVisit);
+
+  /** Whether the route may open. */
+  canActivate(): boolean {
+    return this.visit.take();
+  }
+}
