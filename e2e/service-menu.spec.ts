@@ -35,6 +35,10 @@ async function openMenu(
   await expect(menu(page)).toBeVisible();
 }
 
+function catalogueAnswered(bo: BackOffice): boolean {
+  return bo.requestsTo('GET AppDevice/Kiosk/Products/*/*/*').length > 0;
+}
+
 test.describe('service menu', () => {
   test('sync reloads the data and keeps the menu open; other rows wait meanwhile', async ({
     page,
@@ -42,6 +46,7 @@ test.describe('service menu', () => {
     openKiosk,
   }) => {
     await openMenu(page, backOffice, openKiosk);
+    await expect.poll(() => catalogueAnswered(backOffice)).toBe(true);
     backOffice.clearRequests();
     backOffice.fault('GET AppDevice/Kiosk/Products/*/*/*', { delayMs: 1500, times: 1 });
     await row(page, 'Update resources').click();
@@ -60,6 +65,8 @@ test.describe('service menu', () => {
     openKiosk,
   }) => {
     await openMenu(page, backOffice, openKiosk);
+    // the menu's first catalogue load must have been answered before the back office fails
+    await expect.poll(() => catalogueAnswered(backOffice)).toBe(true);
     backOffice.fault('GET AppDevice/Kiosk/Products/*/*/*', { status: 500 });
     await row(page, 'Update resources').click();
     await expect(
