@@ -83,10 +83,11 @@ test.describe('realtime server in the browser', () => {
 
   test('a client on the kiosk origin connects with the default options and receives events', async ({
     page,
-    openKiosk,
     backOffice,
   }) => {
-    await openKiosk(page, { kind: 'web' });
+    // a document of the kiosk's origin without the kiosk's policy, which rightly refuses a script the
+    // test injects
+    await page.goto('/favicon.ico');
     await page.addScriptTag({ path: 'node_modules/socket.io-client/dist/socket.io.min.js' });
     const received = page.evaluate(
       (url) =>

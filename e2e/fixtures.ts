@@ -25,7 +25,24 @@ export interface OpenKioskOptions {
 
 export type OpenKiosk = (page: Page, options: OpenKioskOptions) => Promise<void>;
 
+/** A `securitypolicyviolation` event seen in one of the test's pages. */
+export interface PolicyViolation {
+  /** The directive that refused, e.g. `require-trusted-types-for`. */
+  directive: string;
+  /** What was refused: an address, `inline`, `eval`, `trusted-types-sink`. */
+  blocked: string;
+  /** The start of the refused text, where the browser gives one. */
+  sample: string;
+  /** Where it happened: the script address and line, else the page. */
+  source: string;
+}
+
 interface KioskFixtures {
+  /**
+   * Every Content-Security-Policy or Trusted Types violation of the test's pages. Any entry left at the end
+   * fails the test; a test that provokes one on purpose takes it out.
+   */
+  policyViolations: PolicyViolation[];
   /** Options of the test's back office; `test.use({ backOfficeOptions: { socket: true } })`. */
   backOfficeOptions: BackOfficeOptions;
   /** A fresh back office on a random loopback port, closed after the test. */
@@ -37,6 +54,45 @@ interface KioskFixtures {
 }
 
 export const test = base.extend<KioskFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function needs from this pattern
+  policyViolations: async ({}, use) => {
+    await use([]);
+  },
+  context: async ({ context, policyViolations }, use) => {
+    await context.exposeBinding('__e2eReportViolation', ({ page }, violation: PolicyViolation) => {
+      policyViolations.push({ ...violation, source: violation.source || page.url() });
+    });
+    await context.addInitScript(() => {
+      const report = (window as unknown as Record<string, (v: unknown) => Promise<void>>)[
+        '__e2eReportViolation'
+      ];
+      addEventListener(
+        'securitypolicyviolation',
+        (event) =>
+          void report({
+            directive: event.effectiveDirective || event.violatedDirective,
+            blocked: event.blockedURI,
+            sample: event.sample,
+            source: event.sourceFile ? `${event.sourceFile}:${event.lineNumber}` : '',
+          }),
+        true,
+      );
+    });
+    await use(context);
+    if (policyViolations.length > 0) {
+      const lines = policyViolations.map(
+        (v) => `${v.directive} refused ${v.blocked || '?'} ${v.sample} (${v.source})`,
+      );
+      throw new Error(`The page broke its Content-Security-Policy:\n${lines.join('\n')}`);
+    }
+  },
+  page: async ({ page }, use) => {
+    await use(page);
+    // reports still in flight from the last step arrive before the page closes
+    await page
+      .evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)))
+      .catch(() => undefined);
+  },
   backOfficeOptions: [{}, { option: true }],
   backOffice: async ({ backOfficeOptions }, use) => {
     const bo = await createBackOffice(backOfficeOptions);

@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HARNESS_URL } from './harness';
 
 const dialog = '[role="dialog"]';

@@ -4,6 +4,7 @@ import { logger } from './logger';
 import { persistedValue } from './persisted-value';
 import { PLATFORM_KIND } from './platform-kind';
 import { Serializer } from './serializers';
+import { TrustedWorker } from './trusted-worker';
 import { Workers } from './workers';
 
 /** Picture address -> the local source the page shows. */
@@ -15,8 +16,13 @@ export const IMAGES_FOLDER = `${FILE_STORE_FOLDER}/images`;
 /** Starts the picture worker, one per request. */
 export const IMAGE_WORKER = new InjectionToken<() => Worker>('ImageWorker', {
   providedIn: 'root',
-  factory: () => () =>
-    new Worker(new URL('../workers/image/image.worker', import.meta.url), { type: 'module' }),
+  factory: () => () => {
+    // the page demands Trusted Types for script addresses; the build bundles the worker from this exact form
+    const Worker = TrustedWorker;
+    return new Worker(new URL('../workers/image/image.worker', import.meta.url), {
+      type: 'module',
+    });
+  },
 });
 
 /**
