@@ -262,6 +262,9 @@ describe('stock limits', () => {
         '"stock_vendido":"1"',
       ),
     );
+    // the file is written as the request leaves: wait for its refusal, or a slow request would meet the
+    // cleared faults and be recorded as sent after the restart
+    await until(() => bo.requestsTo(PUTS).length === 1 && stock.writeQueue().size === 1);
 
     bo.clearFaults();
     bo.clearRequests();
