@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable } from '@angular/core';
 import { appSettings } from './app-settings';
-import { FONTS, PARAM_TYPES, ParamDefinition, SettingsParams } from './settings-params';
+import { FONTS } from './fonts';
+import { PARAM_TYPES, ParamDefinition, SettingsParams } from './settings-params';
 import { AppSettings, Palette, PALETTE_SHADES } from './settings.types';
 
 /** Product description text sizes by `kiosk_article_description_font_size`; `lg` is a kiosk-size screen. */

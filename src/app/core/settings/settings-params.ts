@@ -12,6 +12,7 @@ import {
 } from '@angular/forms/signals';
 import { Api } from '../api';
 import { validateInteger } from '../helpers/validate-integer';
+import { FONTS } from './fonts';
 import { OptionSource, OptionSourceKey, SettingsLookups } from './option-sources';
 import { THEME_PRESETS } from './presets';
 import { AppSettings, SettingsKey } from './settings.types';
@@ -79,17 +80,6 @@ export type ParamCatalogue = { readonly [K in SettingsKey]: ParamDefinition<AppS
 
 /** The option sources a catalogue reads. */
 export type ParamSources = Readonly<Record<OptionSourceKey, OptionSource>>;
-
-/** Fonts the theme may use, in the order the settings screen offers them. */
-export const FONTS: readonly string[] = [
-  'Roboto',
-  'Montserrat',
-  'Prickly Pear',
-  'Mondo',
-  'Sole Sans',
-  'Sole Sans Condensed',
-  'Sole Sans Extended',
-];
 
 /** Display names of themes whose key is not their name. */
 export const THEME_LABELS: Readonly<Record<string, string>> = {
