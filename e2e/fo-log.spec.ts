@@ -1,35 +1,13 @@
 import type { Page } from '@playwright/test';
-import type { FoLogEntry } from '../src/app/core/fo-log';
 import { foLogEntries, foLogUploads } from '../sim/endpoints/fo-log';
 import { expect, pairedSettings, test } from './fixtures';
+import { storedEntries } from './fo-log-queue';
 import { KIOSK_URL } from './harness';
 
 const START = new Date('2026-06-15T10:00:00Z');
 const UPLOAD = 'POST FrontOffice/Log/multiple';
 
 test.use({ timezoneId: 'Europe/Madrid' });
-
-/** The queue as the kiosk's database holds it; empty before the kiosk has created it. */
-function storedEntries(page: Page): Promise<FoLogEntry[]> {
-  return page.evaluate(async () => {
-    const name = 'ORVANE_Kiosk_FO_Log';
-    // opening a database that does not exist yet would create it without its table
-    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
-    return new Promise<FoLogEntry[]>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const read = db.transaction('logs').objectStore('logs').getAll();
-        read.onsuccess = () => {
-          db.close();
-          resolve(read.result as FoLogEntry[]);
-        };
-        read.onerror = () => reject(read.error);
-      };
-    });
-  });
-}
 
 const texts = (entries: readonly { Concepto: string }[]) => entries.map((e) => e.Concepto);
 const bootId = (page: Page) => page.evaluate(() => localStorage.getItem('orvane_kiosk_boot_id'));

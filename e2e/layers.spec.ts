@@ -7,7 +7,10 @@ const dialog = '[role="dialog"]';
 // layers cover the page with a backdrop: the page's own buttons are pressed from script
 async function press(page: Page, id: string): Promise<void> {
   await page.locator(id).waitFor({ state: 'attached' });
-  await page.evaluate((selector) => (document.querySelector(selector) as HTMLButtonElement).click(), id);
+  await page.evaluate(
+    (selector) => (document.querySelector(selector) as HTMLButtonElement).click(),
+    id,
+  );
 }
 
 test.describe('shared layers', () => {
@@ -17,7 +20,9 @@ test.describe('shared layers', () => {
     await page.goto('/harness/layers');
   });
 
-  test('an error dialog whose retry fails stays open and closes on the second try', async ({ page }) => {
+  test('an error dialog whose retry fails stays open and closes on the second try', async ({
+    page,
+  }) => {
     await page.click('#retry');
     await expect(page.locator(dialog)).toContainText('Printer offline');
     await page.locator(dialog).getByRole('button', { name: 'Close True' }).click();
@@ -65,7 +70,9 @@ test.describe('shared layers', () => {
     await expect(toast).toHaveCount(0);
   });
 
-  test('Escape and a downward swipe close a layer; a device panel survives both', async ({ page }) => {
+  test('Escape and a downward swipe close a layer; a device panel survives both', async ({
+    page,
+  }) => {
     await page.click('#panel');
     await press(page, '#layer');
     await expect(page.locator('.harness-layer')).toHaveCount(2);
@@ -77,7 +84,13 @@ test.describe('shared layers', () => {
     await expect(page.locator('.harness-layer')).toHaveCount(2);
     await page.evaluate(() => {
       const at = (type: string, y: number) =>
-        new PointerEvent(type, { pointerType: 'touch', pointerId: 7, clientY: y, screenY: y, bubbles: true });
+        new PointerEvent(type, {
+          pointerType: 'touch',
+          pointerId: 7,
+          clientY: y,
+          screenY: y,
+          bubbles: true,
+        });
       document.body.dispatchEvent(at('pointerdown', 100));
       document.body.dispatchEvent(at('pointerup', 300));
     });

@@ -14,12 +14,16 @@ async function press(page: Page, id: string): Promise<string> {
 test.describe('secure values in the plain browser', () => {
   test.use({ baseURL: HARNESS_URL });
 
-  test('parallel first writes share one key, so every value reads back after a reload', async ({ page }) => {
+  test('parallel first writes share one key, so every value reads back after a reload', async ({
+    page,
+  }) => {
     await page.goto('/harness/secure');
     expect(await press(page, '#parallel')).toBe('written');
     await page.reload();
     expect(await press(page, '#read')).toBe('value a,value b,value c');
-    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('secure:')));
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('secure:')),
+    );
     expect(stored.sort()).toEqual(['secure:a', 'secure:b', 'secure:c']);
   });
 

@@ -466,8 +466,30 @@ describe('cart changes', () => {
     [
       'start a new cart after a paid order',
       [line('1001', 2)],
-      (s) => s.startNewCart(),
+      (s) => {
+        s.markPaid();
+        s.startNewCart();
+      },
       { '1001': '3' },
+      [],
+    ],
+    [
+      'start a new cart after an order neither paid nor given back (a reload)',
+      [line('1001', 2)],
+      (s) => s.startNewCart(),
+      { '1001': '1' },
+      [],
+    ],
+    [
+      'start a new cart twice: the paid mark holds for one order only',
+      [line('1001', 2)],
+      (s) => {
+        s.markPaid();
+        s.startNewCart();
+        s.addLine(line('1003'));
+        s.startNewCart();
+      },
+      { '1001': '3', '1003': '3' },
       [],
     ],
   ])(
@@ -520,5 +542,26 @@ describe('cart changes', () => {
     await pause(50);
     expect(stock.findLimit('1001')?.stock_vendido).toBe('1');
     expect(bo.requestsTo(PUTS)).toEqual([]);
+  });
+});
+
+describe('order type', () => {
+  it('opens the take-away catalogue only when take-away has a request of its own', async () => {
+    const takeAway = generateCatalogue({ products: 2, priceOffsetCents: 100, firstId: 5000 });
+    const { sales } = await setup({ cod_grupo_tarifa_outside: '5' });
+    bo.data.catalogues.set(catalogueKey('1', '5', '1'), takeAway);
+    await sales.resource.reload();
+
+    await sales.selectOrderMode('collection');
+    expect(Object.keys(sales.resource()!.products)).toEqual(['5000', '5001']);
+    await sales.selectOrderMode('inside');
+    expect(Object.keys(sales.resource()!.products)).toHaveLength(6);
+
+    writableAppSettings.update((s) => ({ ...s, cod_grupo_tarifa_outside: '' }));
+    await until(
+      () => sales.productRequestContexts().length === 1 && sales.resource.status() === 'resolved',
+    );
+    await sales.selectOrderMode('collection');
+    expect(Object.keys(sales.resource()!.products)).toHaveLength(6);
   });
 });

@@ -3,13 +3,19 @@ import { Router } from '@angular/router';
 import { Api } from '../core/api';
 import { FoLog } from '../core/fo-log';
 import { ImageCache } from '../core/image-cache';
+import { logger } from '../core/logger';
 import { Messages } from '../core/messages';
 import { ROUTE_PATHS } from '../core/route-paths';
 import { appSettings } from '../core/settings/app-settings';
 import { AppSettings } from '../core/settings/settings.types';
 import { translate } from '../core/settings/translate';
 import { Catalogue, catalogueSchema } from './catalogue';
-import { catalogueRequest, productRequestContexts } from './catalogue-requests';
+import {
+  catalogueRequest,
+  catalogueSlot,
+  OrderMode,
+  productRequestContexts,
+} from './catalogue-requests';
 import {
   applyProductStatuses,
   ELEMENT_UPDATE_EVENT,
@@ -52,6 +58,8 @@ export class SalesStore {
   private readonly activeSlot = signal(0);
   // the stock service's mark when each slot's load started
   private readonly loadMarks = new Map<number, number>();
+  // set by the payment flow: a paid cart's stock stays sold when the next order starts
+  private paid = false;
 
   private readonly _cart = signal<readonly OrderLine[]>([]);
 
@@ -124,6 +132,7 @@ export class SalesStore {
       void this.foLog.add('Order cancelled by customer');
     }
     this.emptyCart();
+    this.paid = false;
     return this.router.navigate([ROUTE_PATHS.start]);
   }
 
@@ -161,9 +170,32 @@ export class SalesStore {
     this.changeCart([]);
   }
 
-  /** Empties the cart for a new order, leaving the stock counted: the last order was paid, or gave it back already. */
+  /** The payment flow's mark on a paid order: its stock stays sold when the next order starts. */
+  markPaid(): void {
+    this.paid = true;
+  }
+
+  /**
+   * Empties the cart for a new order. A paid cart keeps its stock sold; one neither paid nor given back
+   * (a reload, a typed address) gives its stock back first, so no unit stays sold for an order that never was.
+   */
   startNewCart(): void {
+    const paid = this.paid;
+    this.paid = false;
+    if (!paid && this._cart().length > 0) {
+      try {
+        this.emptyCart();
+        return;
+      } catch (e) {
+        logger.warn('Stock of the last cart not given back:', e);
+      }
+    }
     this.changeCart([], { keepStock: true });
+  }
+
+  /** Makes the catalogue of an order type active: take-away has a slot of its own only when its request differs. */
+  selectOrderMode(mode: OrderMode): Promise<void> {
+    return this.resource.select(catalogueSlot(mode, untracked(this.productRequestContexts)));
   }
 
   /**

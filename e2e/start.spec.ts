@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import type { AppSettings } from '../src/app/core/settings/settings.types';
+import type { BackOffice } from '../sim/back-office';
+import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
+import { expect, pairedSettings, test } from './fixtures';
+import { storedEntries } from './fo-log-queue';
+
+test.use({ viewport: { width: 1080, height: 1920 } });
+
+/** A paired kiosk's record with `values`, which the configuration pull also gives, so they stay. */
+function configured(bo: BackOffice, values: Partial<AppSettings>): Partial<AppSettings> {
+  setDeviceConfig(bo, configEntries(values));
+  return pairedSettings(bo, values);
+}
+
+const orderStarts = async (page: Page) =>
+  (await storedEntries(page))
+    .map((entry) => entry.Concepto)
+    .filter((text) => text.startsWith('New order started'));
+
+test.describe('start screen', () => {
+  test('switches the language of its texts and starts an order of either type', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openKiosk(page, { kind: 'web', settings: pairedSettings(backOffice) });
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('¿Dónde lo quieres comer?');
+    await expect(page.getByRole('button', { name: 'Español' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(page.getByRole('button', { name: 'Inside' })).toContainText('Comer aquí');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'docs/screenshots/start.png' });
+
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Where do you want to eat?');
+    await expect(page.getByRole('button', { name: 'Outside' })).toContainText('Take away');
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText('Choose your language');
+    await page.getByRole('button', { name: 'Deutsch' }).click();
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText('Wählen Sie Ihre Sprache');
+
+    await page.getByRole('button', { name: 'Outside' }).click();
+    await expect.poll(() => orderStarts(page)).toEqual(['New order started (mode=collection)']);
+  });
+
+  test('with one order type and a hero, the hero and every language button start that order', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openKiosk(page, {
+      kind: 'web',
+      settings: configured(backOffice, {
+        kiosk_allowed_order_types: 'I',
+        hero: 'assets/no-such-hero.webp',
+      }),
+    });
+    await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Inside' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Outside' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Accessibility' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Español' }).click();
+    await expect.poll(() => orderStarts(page)).toEqual(['New order started (mode=inside)']);
+    await page.mouse.click(540, 1100);
+    await expect
+      .poll(() => orderStarts(page))
+      .toEqual(['New order started (mode=inside)', 'New order started (mode=inside)']);
+  });
+
+  for (const [types, shown] of [
+    ['I', ['Inside']],
+    ['O', ['Outside']],
+    ['B', ['Inside', 'Outside']],
+  ] as const) {
+    test(`order types "${types}" without a hero offer ${shown.join(' and ')}`, async ({
+      page,
+      backOffice,
+      openKiosk,
+    }) => {
+      await openKiosk(page, {
+        kind: 'web',
+        settings: configured(backOffice, { kiosk_allowed_order_types: types }),
+      });
+      await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
+      for (const name of ['Inside', 'Outside'])
+        await expect(page.getByRole('button', { name })).toHaveCount(
+          (shown as readonly string[]).includes(name) ? 1 : 0,
+        );
+    });
+  }
+
+  test('the promotional video covers the screen until tapped, unless the query skips it', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openKiosk(page, {
+      kind: 'web',
+      settings: configured(backOffice, { kiosk_allow_promotional_video: 'Y' }),
+    });
+    const promo = page.getByRole('button', { name: 'Promotional video' });
+    await expect(promo.locator('video')).toHaveAttribute(
+      'src',
+      `${backOffice.url}/videos/promoción.mp4`,
+    );
+    await promo.click();
+    await expect(promo).toHaveCount(0);
+
+    await page.goto('/start?skip_promotional_video=1');
+    await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
+    await expect(promo).toHaveCount(0);
+  });
+
+  test('the warning shows only with its text in the display language and card payment alone', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    const warning = { es: 'Solo tarjeta', en: 'Card only', ca: '', fr: '', de: '' };
+    await openKiosk(page, {
+      kind: 'web',
+      settings: configured(backOffice, {
+        customWarning: warning,
+        kiosk_allowed_payment_types: 'N',
+      }),
+    });
+    await expect(page.getByRole('note')).toHaveText('Solo tarjeta');
+    await page.getByRole('button', { name: 'Català' }).click();
+    // an empty text in the display language shows no warning
+    await expect(page.getByRole('note')).toHaveCount(0);
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByRole('note')).toHaveText('Card only');
+  });
+
+  test('the accessibility button moves the content down and back', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openKiosk(page, { kind: 'web', settings: pairedSettings(backOffice) });
+    const heading = page.getByRole('heading', { level: 1 });
+    const top = async () => (await heading.boundingBox())!.y;
+    await expect(heading).toBeVisible();
+    const before = await top();
+    const accessibility = page.getByRole('button', { name: 'Accessibility' });
+    await accessibility.click();
+    await expect(accessibility).toHaveAttribute('aria-pressed', 'true');
+    expect(await page.evaluate(() => document.body.style.getPropertyValue('--accessibility'))).toBe(
+      '35vh',
+    );
+    await expect.poll(top).toBeCloseTo(before + 0.35 * 1920, 0);
+    await accessibility.click();
+    await expect.poll(top).toBeCloseTo(before, 0);
+  });
+});
+
+test.describe('maintenance screen', () => {
+  test('covers the start screen; the staff taps uncover it for 30 s', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await page.clock.install();
+    await openKiosk(page, {
+      kind: 'web',
+      settings: configured(backOffice, { maintenance_mode: true }),
+    });
+    const notice = page.getByRole('alert');
+    await expect(notice).toContainText('Quiosco en mantenimiento. Disculpen las molestias');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'docs/screenshots/maintenance.png' });
+
+    const right = page.locator('[data-corner="maintenance-right"]');
+    const left = page.locator('[data-corner="maintenance-left"]');
+    for (let i = 0; i < 4; i++) await right.click();
+    for (let i = 0; i < 3; i++) await left.click();
+    await expect(notice).toBeVisible();
+    await left.click();
+    await expect(notice).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Inside' })).toBeVisible();
+
+    await page.clock.runFor(30_000);
+    await expect(notice).toBeVisible();
+  });
+});
