@@ -185,3 +185,55 @@ test.describe('maintenance screen', () => {
     await expect(notice).toBeVisible();
   });
 });
+
+test.describe('staff corners of the start screen', () => {
+  test.use({ hasTouch: true });
+  const pinPrompt = (page: Page) => page.locator('app-pin-prompt');
+  const tap = async (page: Page, x: number, y: number, times = 1) => {
+    for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
+  };
+
+  test('two touches top right within 2 s open the PIN prompt; slower touches and a mouse do not', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await page.clock.install();
+    await openKiosk(page, { kind: 'web', settings: pairedSettings(backOffice) });
+    await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
+
+    await page.mouse.click(1020, 60);
+    await page.mouse.click(1020, 60);
+    await tap(page, 1020, 60);
+    await page.clock.runFor(2500);
+    await tap(page, 1020, 60);
+    await expect(pinPrompt(page)).toHaveCount(0);
+
+    await page.clock.runFor(1500);
+    await tap(page, 1020, 60);
+    await expect(pinPrompt(page)).toBeVisible();
+  });
+
+  test('in maintenance mode the top-right corner still opens the PIN prompt, the uncover taps never do', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openKiosk(page, {
+      kind: 'web',
+      settings: configured(backOffice, { maintenance_mode: true }),
+    });
+    const notice = page.getByRole('alert');
+    await expect(notice).toBeVisible();
+    // the very corners also lie in the staff zones of the whole page
+    await tap(page, 1075, 1915, 4);
+    await tap(page, 5, 1915, 4);
+    await expect(notice).toHaveCount(0);
+    await expect(pinPrompt(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(notice).toBeVisible();
+    await tap(page, 1020, 60, 2);
+    await expect(pinPrompt(page)).toBeVisible();
+  });
+});

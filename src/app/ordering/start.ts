@@ -2,7 +2,9 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
+import { CLOCK } from '../core/clock';
 import { FoLog } from '../core/fo-log';
+import { PowerMenuLauncher } from '../core/power-menu-launcher';
 import { QUERY_PARAMS } from '../core/query-params';
 import { ROUTE_PATHS } from '../core/route-paths';
 import { appSettings } from '../core/settings/app-settings';
@@ -14,6 +16,9 @@ import { MaintenanceScreen } from './maintenance-screen';
 import { SalesStore } from './sales-store';
 import { StartStore } from './start-store';
 import { TransactionLog } from './transaction-log';
+
+/** Longest pause between the two corner touches that open the PIN prompt. */
+const PIN_TOUCH_WINDOW_MS = 2000;
 
 /** Whether a hero address plays as a video: a video data address, or a .mov, .mp4 or .webm file. */
 export function isVideoAddress(address: string): boolean {
@@ -36,6 +41,8 @@ export default class Start {
   protected readonly route = inject(ActivatedRoute);
   protected readonly router = inject(Router);
   protected readonly document = inject(DOCUMENT);
+  protected readonly powerMenu = inject(PowerMenuLauncher);
+  private readonly clock = inject(CLOCK);
   private readonly _accessibility = signal(false);
   private readonly _refreshTranslations = signal<Record<string, never> | undefined>(undefined);
   private readonly _promoClicked = signal(false);
@@ -105,6 +112,11 @@ export default class Start {
   );
   protected readonly languagesStatus = computed(() => this.languages.status());
 
+  /** Touches counted in the top-right corner. */
+  pinPromptTouchCount = 0;
+  /** Time stamp of the last counted touch. */
+  pinPromptLastTouchTime = 0;
+
   constructor() {
     // a new order: nothing of the previous customer stays
     this.sales.startNewCart();
@@ -146,6 +158,32 @@ export default class Start {
 
   protected imageFailed(which: string): void {
     this._failedImages.update((failed) => new Set([...failed, which]));
+  }
+
+  /** Two touches in the top-right corner, each within 2 s of the last, open the PIN prompt. */
+  async handlePowerMenuTouchEvent(event: PointerEvent): Promise<void> {
+    if (event.pointerType !== 'touch') return;
+    if (!this.powerMenu.isTopRightCorner(event)) {
+      this.resetPinPromptTouchSequence();
+      return;
+    }
+    event.preventDefault();
+    event.stopPropagation();
+    // the wall clock, as the root's corner sequence uses, so both read the same time
+    const now = this.clock.now();
+    if (now - this.pinPromptLastTouchTime > PIN_TOUCH_WINDOW_MS) this.resetPinPromptTouchSequence();
+    this.pinPromptTouchCount++;
+    this.pinPromptLastTouchTime = now;
+    if (this.pinPromptTouchCount >= 2) {
+      this.resetPinPromptTouchSequence();
+      await this.powerMenu.prompt('device');
+    }
+  }
+
+  /** Forgets the corner touches. */
+  resetPinPromptTouchSequence(): void {
+    this.pinPromptTouchCount = 0;
+    this.pinPromptLastTouchTime = 0;
   }
 
   protected dismissPromo(): void {
