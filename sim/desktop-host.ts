@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, realpath, rm, stat, unlink, writeFile } from 
 import { request as httpRequest, IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { connect, Socket } from 'node:net';
+import { rootCertificates } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -55,6 +56,16 @@ export class DesktopHost extends ShellRecorder implements DesktopBridge {
   quillet: QuilletScript | null = null;
   /** Every serial session opened. */
   readonly quilletSessions: QuilletSessionRecord[] = [];
+  /**
+   * Where a device's fixed port really listens: "host:port" as the kiosk addresses it (the cash
+   * recyclers answer on port 89, the Cashdro on 443) to the loopback port of its simulator.
+   */
+  readonly portMap = new Map<string, number>();
+  /**
+   * Certificates the shell trusts besides the public roots, as a shell with the card service's
+   * certificate installed would; the insecure allowlist stays for hosts nobody vouches for.
+   */
+  readonly trustedCertificates: string[] = [];
 
   private readonly sockets = new Set<Socket>();
 
@@ -163,6 +174,7 @@ export class DesktopHost extends ShellRecorder implements DesktopBridge {
       url.searchParams.set(name, value);
     const where = `${url.hostname}:${url.port || (url.protocol === 'https:' ? 443 : 80)}`;
     refuseOutsideLoopback(url.hostname, where);
+    const mapped = this.portMap.get(where);
 
     const headers: Record<string, string> = { ...request.headers };
     let payload: string | undefined;
@@ -183,6 +195,10 @@ export class DesktopHost extends ShellRecorder implements DesktopBridge {
         headers,
         agent: false,
         rejectUnauthorized: !insecure,
+        ...(mapped === undefined ? {} : { port: mapped }),
+        ...(this.trustedCertificates.length && !insecure
+          ? { ca: [...rootCertificates, ...this.trustedCertificates] }
+          : {}),
       });
       const timer = setTimeout(() => {
         req.destroy();
@@ -230,7 +246,7 @@ export class DesktopHost extends ShellRecorder implements DesktopBridge {
     if (options.encoding !== 'latin1') throw new Error(`Unsupported encoding: ${options.encoding}`);
     const where = `${address}:${port}`;
     refuseOutsideLoopback(address, where);
-    const socket = connect({ host: address, port });
+    const socket = connect({ host: address, port: this.portMap.get(where) ?? port });
     this.sockets.add(socket);
     socket.on('close', () => this.sockets.delete(socket));
     await new Promise<void>((done, fail) => {
