@@ -89,15 +89,15 @@ export class CardTerminalSim {
     const host = options.host ?? '127.0.0.4';
     const certificate = await createSelfSignedCertificate([host, 'localhost']);
     if (!certificate) throw new Error('The card terminal simulator needs openssl');
-    let sim: CardTerminalSim | undefined;
+    const box: { sim?: CardTerminalSim } = {};
     const server = await serveDevice(
       host,
-      (request) => sim!.handle(request),
+      (request) => box.sim!.handle(request),
       certificate,
       options.port ?? 0,
     );
-    sim = new CardTerminalSim(server, certificate, options.apiKey ?? 'terminal-key');
-    return sim;
+    box.sim = new CardTerminalSim(server, certificate, options.apiKey ?? 'terminal-key');
+    return box.sim;
   }
 
   get host(): string {

@@ -47,15 +47,15 @@ export class CashRecyclerSim {
   static async create(
     options: { segment?: string; host?: string; port?: number } = {},
   ): Promise<CashRecyclerSim> {
-    let sim: CashRecyclerSim | undefined;
+    const box: { sim?: CashRecyclerSim } = {};
     const server = await serveDevice(
       options.host ?? '127.0.0.3',
-      (request) => sim!.handle(request.url),
+      (request) => box.sim!.handle(request.url),
       null,
       options.port ?? 0,
     );
-    sim = new CashRecyclerSim(server, options.segment ?? 'Cashguard');
-    return sim;
+    box.sim = new CashRecyclerSim(server, options.segment ?? 'Cashguard');
+    return box.sim;
   }
 
   get host(): string {

@@ -47,15 +47,15 @@ export class CashdroSim {
     const host = options.host ?? '127.0.0.2';
     const certificate = await createSelfSignedCertificate([host, 'localhost']);
     if (!certificate) throw new Error('The Cashdro simulator needs openssl');
-    let sim: CashdroSim | undefined;
+    const box: { sim?: CashdroSim } = {};
     const server = await serveDevice(
       host,
-      (r) => sim!.handle(r.url),
+      (r) => box.sim!.handle(r.url),
       certificate,
       options.port ?? 0,
     );
-    sim = new CashdroSim(server);
-    return sim;
+    box.sim = new CashdroSim(server);
+    return box.sim;
   }
 
   get host(): string {

@@ -47,14 +47,14 @@ export class CashlogySim {
 
   static async create(options: { host?: string; port?: number } = {}): Promise<CashlogySim> {
     const host = options.host ?? '127.0.0.5';
-    let sim: CashlogySim | undefined;
-    const server = createServer((socket) => sim!.accept(socket));
+    const box: { sim?: CashlogySim } = {};
+    const server = createServer((socket) => box.sim!.accept(socket));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? 0, host, () => resolve());
     });
-    sim = new CashlogySim(server, host);
-    return sim;
+    box.sim = new CashlogySim(server, host);
+    return box.sim;
   }
 
   get port(): number {
