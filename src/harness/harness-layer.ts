@@ -5,7 +5,9 @@ import { OverlayComponent } from '../app/core/overlay-component';
 @Component({
   selector: 'app-harness-layer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<section class="harness-layer rounded-xl bg-white p-8 text-black">{{ label() }}</section>`,
+  template: `<section class="harness-layer rounded-xl bg-white p-8 text-black">
+    {{ label() }}
+  </section>`,
 })
 export class HarnessLayer implements OverlayComponent<string> {
   readonly overlayId = input<string>();

@@ -1,8 +1,14 @@
 import { Routes } from '@angular/router';
+import { LoggedInGuard } from '../app/core/logged-in-guard';
 
 export const HARNESS_ROUTES: Routes = [
   { path: 'harness/secure', loadComponent: () => import('./secure-page') },
   { path: 'harness/layers', loadComponent: () => import('./layers-page') },
   { path: 'harness/elsewhere', loadComponent: () => import('./layers-page') },
   { path: 'harness/images', loadComponent: () => import('./images-page') },
+  {
+    path: 'harness/payment',
+    canActivate: [LoggedInGuard],
+    loadComponent: () => import('./payment-page'),
+  },
 ];

@@ -44,7 +44,9 @@ export default class LayersPage {
   }
 
   protected async confirmClose(): Promise<void> {
-    const shown = await this.messages.message('Unsaved changes', { confirmOnClose: 'Discard the changes?' });
+    const shown = await this.messages.message('Unsaved changes', {
+      confirmOnClose: 'Discard the changes?',
+    });
     this.result.set(`confirm:${shown}`);
   }
 
@@ -62,7 +64,11 @@ export default class LayersPage {
   }
 
   protected panel(): void {
-    this.handle = this.overlay.create(HarnessLayer, { label: 'panel' }, { closeEvents: false, closeOnRouterEvents: false });
+    this.handle = this.overlay.create(
+      HarnessLayer,
+      { label: 'panel' },
+      { closeEvents: false, closeOnRouterEvents: false },
+    );
   }
 
   protected closePanel(): void {
@@ -70,6 +76,8 @@ export default class LayersPage {
   }
 
   protected navigate(): void {
-    void this.router.navigateByUrl(this.router.url.includes('elsewhere') ? '/harness/layers' : '/harness/elsewhere');
+    void this.router.navigateByUrl(
+      this.router.url.includes('elsewhere') ? '/harness/layers' : '/harness/elsewhere',
+    );
   }
 }

@@ -19,13 +19,17 @@ export default class SecurePage {
   protected readonly result = signal('');
 
   protected async parallel(): Promise<void> {
-    await Promise.all(['a', 'b', 'c'].map((key) => this.native.setSecureValue({ key, value: `value ${key}` })));
+    await Promise.all(
+      ['a', 'b', 'c'].map((key) => this.native.setSecureValue({ key, value: `value ${key}` })),
+    );
     this.result.set('written');
   }
 
   protected async read(): Promise<void> {
     try {
-      const values = await Promise.all(['a', 'b', 'c'].map((key) => this.native.getSecureValue({ key })));
+      const values = await Promise.all(
+        ['a', 'b', 'c'].map((key) => this.native.getSecureValue({ key })),
+      );
       this.result.set(values.map((v) => v.value).join(','));
     } catch (e) {
       this.result.set(`failed: ${(e as Error).name}`);

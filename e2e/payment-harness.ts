@@ -1,0 +1,82 @@
+import { expect, Page } from '@playwright/test';
+import type { AppSettings } from '../src/app/core/settings/settings.types';
+import type { BackOffice } from '../sim/back-office';
+import { OpenKiosk, pairedSettings } from './fixtures';
+import { HARNESS_URL } from './harness';
+
+/** What one payment attempt on the harness page ended with. */
+export interface Attempt {
+  outcome: 'approved' | 'failed';
+  error: string;
+  /** The finished record the driver gave, on approval. */
+  record: Record<string, string> | null;
+}
+
+/** Opens the harness page that pays with the driver of the card or cash record. */
+export async function openPaymentPage(
+  page: Page,
+  openKiosk: OpenKiosk,
+  backOffice: BackOffice,
+  options: {
+    device: 'card' | 'cash';
+    record: Record<string, unknown>;
+    amount?: number;
+    ticket?: string;
+    settings?: Partial<AppSettings>;
+  },
+): Promise<void> {
+  const code = options.device === 'card' ? '11' : '12';
+  backOffice.data.terminals[code] = options.record;
+  const query = new URLSearchParams({
+    device: options.device,
+    amount: String(options.amount ?? 11.5),
+    ticket: options.ticket ?? '345',
+  });
+  await openKiosk(page, {
+    kind: 'desktop',
+    path: `${HARNESS_URL}/harness/payment?${query}`,
+    settings: pairedSettings(backOffice, {
+      cod_datafono: options.device === 'card' ? code : '0',
+      cod_cajon: options.device === 'cash' ? code : '0',
+      ...options.settings,
+    }),
+  });
+  await expect(page.locator('#record-class')).toHaveText(String(options.record['clase']));
+}
+
+/** Starts a payment; the page's button may lie under a layer, so it is pressed from script. */
+export async function startPayment(page: Page): Promise<void> {
+  await expect(page.locator('#pay')).toBeEnabled();
+  await page.evaluate(() => (document.querySelector('#pay') as HTMLButtonElement).click());
+  await expect(page.locator('#outcome')).toHaveText('running');
+}
+
+/** The end of the running payment. */
+export async function attemptEnd(page: Page, timeout = 20_000): Promise<Attempt> {
+  await expect(page.locator('#outcome')).toHaveText(/approved|failed/, { timeout });
+  const outcome = (await page.locator('#outcome').textContent()) as Attempt['outcome'];
+  const text = (await page.locator('#record').textContent()) ?? '';
+  return {
+    outcome,
+    error: (await page.locator('#error').textContent()) ?? '',
+    record: outcome === 'approved' ? (JSON.parse(text) as Record<string, string>) : null,
+  };
+}
+
+/** One whole attempt. */
+export async function pay(page: Page, timeout?: number): Promise<Attempt> {
+  await startPayment(page);
+  return attemptEnd(page, timeout);
+}
+
+/** The records the back office holds for a ticket, by transaction id. */
+export function storedRecords(backOffice: BackOffice, idTicket = '345'): Record<string, unknown>[] {
+  return [...backOffice.data.transactions.values()]
+    .filter((t) => t.idTicket === idTicket)
+    .map((t) => t.record);
+}
+
+/** Waits until `check` holds, polling the simulator's state from the test. */
+export async function until(check: () => boolean, timeout = 15_000): Promise<void> {
+  await expect.poll(check, { timeout }).toBe(true);
+}
