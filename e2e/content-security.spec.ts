@@ -12,6 +12,8 @@ const POLICY: Readonly<Record<string, string>> = {
   'img-src': "'self' data: blob: http: https:",
   'connect-src': "'self' http: https: ws: wss:",
   'media-src': "'self' blob: http: https:",
+  // the Cashdro drawer's own screen, shown in a frame
+  'frame-src': 'https:',
 };
 
 for (const [name, url] of [
