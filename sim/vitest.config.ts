@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     environment: 'node',
-    include: ['sim/**/*.spec.ts'],
+    include: ['sim/**/*.spec.ts', 'scripts/**/*.spec.ts'],
     // scripts/test.ts reads the counts from here
     reporters: ['default', ['json', { outputFile: 'test-results/sim.json' }]],
   },

@@ -110,7 +110,7 @@ describe('Auth', () => {
   it('catches queued work that fails later, so it leaves no unhandled rejection', async () => {
     const { auth } = setup({});
     const ran: string[] = [];
-    auth.runOnceLogged(() => Promise.reject(new Error('resources failed')));
+    void auth.runOnceLogged(() => Promise.reject(new Error('resources failed')));
     auth.runOnceLogged(() => ran.push('next'));
     writableAppSettings.set({ ...defaultSettings(), ...paired });
     auth.flushQueue();

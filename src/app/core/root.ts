@@ -24,7 +24,7 @@ import { appSettings } from './settings/app-settings';
 import { Appearance } from './settings/appearance';
 import { SettingsManager } from './settings/settings-manager';
 import { SettingsKey } from './settings/settings.types';
-import { TpvConnection } from './terminal-report';
+import { TpvConnection } from './tpv-connection';
 
 /** Hosts the screens; at start records the boot, pulls the configuration, reports the terminal and applies the look. */
 @Component({

@@ -132,7 +132,7 @@ export class StockLimits {
       this.retryTimer = undefined;
     });
     // writes kept from an earlier run go out as soon as the back office can be reached
-    inject(Auth).runOnceLogged(() => this.restored.then(() => this.flushAll()));
+    void inject(Auth).runOnceLogged(() => this.restored.then(() => this.flushAll()));
   }
 
   /** Whether stock limiting is on (`limitar_stock` "1"). */

@@ -10,7 +10,7 @@ import { SETTINGS_TEXTS_EN as EN } from '../../i18n/settings-texts';
 import { Api } from '../api';
 import { DesktopBridge } from '../desktop-bridge';
 import { defaultSettings, THEME_KEYS } from './defaults';
-import { NO_MACROGROUPS_TEXT } from './option-sources.lists';
+import { NO_MACROGROUPS_TEXT } from './settings-lookups.lists';
 import { ParamDefinition, paramValues, SettingsParams } from './settings-params';
 import { AppSettings } from './settings.types';
 import { pause, until } from '../../../testing/wait';

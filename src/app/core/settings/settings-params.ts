@@ -13,7 +13,7 @@ import {
 import { Api } from '../api';
 import { validateInteger } from '../helpers/validate-integer';
 import { FONTS } from './fonts';
-import { OptionSource, OptionSourceKey, SettingsLookups } from './option-sources';
+import { OptionSource, OptionSourceKey, SettingsLookups } from './settings-lookups';
 import { THEME_PRESETS } from './presets';
 import { AppSettings, SettingsKey } from './settings.types';
 import { translate } from './translate';

@@ -14,7 +14,7 @@ import {
   terminalListSchema,
   usbDeviceOptions,
   windowsPrinterOptions,
-} from './option-sources.lists';
+} from './settings-lookups.lists';
 import { AppSettings } from './settings.types';
 
 /** Where the options of a choice come from, with the state of their loading. */

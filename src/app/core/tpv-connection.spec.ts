@@ -8,7 +8,7 @@ import { DESKTOP_BRIDGE } from './desktop-bridge';
 import { writableAppSettings } from './settings/app-settings';
 import { defaultSettings } from './settings/defaults';
 import { AppSettings } from './settings/settings.types';
-import { TpvConnection } from './terminal-report';
+import { TpvConnection } from './tpv-connection';
 
 const NOW = new Date(2026, 10, 2, 8, 4, 9).getTime();
 const TPV = 'http://bo.test/api/ElementoGestion/TPV/1/2/3/';
