@@ -4,6 +4,7 @@ import * as catalogue from './catalogue';
 import * as foLog from './fo-log';
 import * as images from './images';
 import * as loyalty from './loyalty';
+import * as orders from './orders';
 import * as settingsOptions from './settings-options';
 import * as startData from './start-data';
 import * as stock from './stock';
@@ -19,6 +20,7 @@ const GROUPS: readonly { register(bo: BackOffice): void }[] = [
   stock,
   startData,
   loyalty,
+  orders,
   transactions,
   foLog,
   terminal,

@@ -4,6 +4,8 @@ import localeEs from '@angular/common/locales/es';
 import {
   ApplicationConfig,
   DEFAULT_CURRENCY_CODE,
+  inject,
+  Injector,
   LOCALE_ID,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -26,8 +28,15 @@ export function appConfigWith(routes: Routes): ApplicationConfig {
       { provide: LOCALE_ID, useValue: 'es' },
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'EUR' },
       provideAppInitializer(loadStoredSettings),
+      provideAppInitializer(startPaymentOutbox),
     ],
   };
+}
+
+// payments a device took but the back office has not recorded yet are sent again from every start
+function startPaymentOutbox(): void {
+  const injector = inject(Injector);
+  void import('./checkout/payment-outbox').then((m) => injector.get(m.PaymentOutbox).start());
 }
 
 export const appConfig = appConfigWith(ROUTES);

@@ -14,6 +14,11 @@ export const ROUTES: Routes = [
     loadComponent: () => import('../ordering/start'),
     canActivate: guardedCustom,
   },
+  {
+    path: ROUTE_PATHS.payment,
+    loadComponent: () => import('../checkout/payment'),
+    canActivate: guardedCustom,
+  },
   { path: ROUTE_PATHS.root, pathMatch: 'full', redirectTo: ROUTE_PATHS.start },
   { path: '**', redirectTo: ROUTE_PATHS.start },
 ];
