@@ -121,7 +121,6 @@ async function setup({
 }
 
 const dialogs = () => [...document.querySelectorAll('app-dialog')];
-const dialogText = () => dialogs().map((d) => d.textContent?.replace(/\s+/g, ' ').trim());
 
 async function press(label: 'Close True' | 'Close False') {
   const dialog = dialogs().at(-1);
