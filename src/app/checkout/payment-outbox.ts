@@ -49,7 +49,7 @@ export class PaymentOutbox {
     this.started = true;
     const timer = setInterval(() => void this.flush(), OUTBOX_RETRY_MS);
     this.destroyRef.onDestroy(() => clearInterval(timer));
-    this.auth.runOnceLogged(() => this.flush());
+    void this.auth.runOnceLogged(() => this.flush());
   }
 
   /** Keeps a call for later; the same ticket is kept once. */
