@@ -134,15 +134,15 @@ test.describe('start screen', () => {
     await expect(page.getByRole('note')).toHaveText('Card only');
   });
 
-  test('the accessibility button moves the content down and back', async ({
+  test('the accessibility button moves the order buttons down, keeping every button on screen', async ({
     page,
     backOffice,
     openKiosk,
   }) => {
     await openKiosk(page, { kind: 'web', settings: pairedSettings(backOffice) });
-    const heading = page.getByRole('heading', { level: 1 });
-    const top = async () => (await heading.boundingBox())!.y;
-    await expect(heading).toBeVisible();
+    const inside = page.getByRole('button', { name: 'Inside' });
+    const top = async () => (await inside.boundingBox())!.y;
+    await expect(inside).toBeVisible();
     const before = await top();
     const accessibility = page.getByRole('button', { name: 'Accessibility' });
     await accessibility.click();
@@ -150,7 +150,12 @@ test.describe('start screen', () => {
     expect(await page.evaluate(() => document.body.style.getPropertyValue('--accessibility'))).toBe(
       '35vh',
     );
-    await expect.poll(top).toBeCloseTo(before + 0.35 * 1920, 0);
+    await expect.poll(top).toBeGreaterThan(before + 250);
+    for (const button of await page.getByRole('button').all()) {
+      if ((await button.getAttribute('aria-hidden')) === 'true') continue;
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(1920);
+    }
     await accessibility.click();
     await expect.poll(top).toBeCloseTo(before, 0);
   });
