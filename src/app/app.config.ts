@@ -14,6 +14,7 @@ import {
 import { provideRouter, Routes, withComponentInputBinding } from '@angular/router';
 import { loadStoredSettings } from './core/load-stored-settings';
 import { ROUTES } from './core/routes';
+import { USB_PRINTER_FACTORY } from './core/usb-printer-port';
 
 registerLocaleData(localeEs);
 
@@ -29,6 +30,10 @@ export function appConfigWith(routes: Routes): ApplicationConfig {
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'EUR' },
       provideAppInitializer(loadStoredSettings),
       provideAppInitializer(startPaymentOutbox),
+      {
+        provide: USB_PRINTER_FACTORY,
+        useValue: () => import('./checkout/printing/usb-printer').then((m) => new m.UsbPrinter()),
+      },
     ],
   };
 }

@@ -11,4 +11,5 @@ export const HARNESS_ROUTES: Routes = [
     canActivate: [LoggedInGuard],
     loadComponent: () => import('./payment-page'),
   },
+  { path: 'harness/print', loadComponent: () => import('./print-page') },
 ];

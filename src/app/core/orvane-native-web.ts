@@ -3,6 +3,7 @@ import { openDB } from 'idb';
 import { UnsafeHttpRequest, UnsafeHttpResponse } from './desktop-bridge';
 import { LockTaskStatus, OrvaneNativePlugin } from './orvane-native';
 import { PrintOptions } from './print-options';
+import { UsbPrinterPort } from './usb-printer-port';
 
 /** Name of the old local-storage entry that held the key as base64 text. */
 export const secureStorageKey = '__orvane_secure_storage_key__';
@@ -25,6 +26,17 @@ const NO_LOCK_TASK: LockTaskStatus = { isLockTaskPermitted: false, isInLockTaskM
 export class OrvaneNativeWeb extends WebPlugin implements OrvaneNativePlugin {
   // one key for every caller, so parallel first uses never encrypt under a key that is then lost
   private keyPromise?: Promise<CryptoKey>;
+  private printerPromise?: Promise<UsbPrinterPort>;
+
+  /** The USB receipt printer, made on the first print and kept for the application's life. */
+  usbPrinter?: UsbPrinterPort;
+
+  constructor(
+    private readonly createUsbPrinter: () => Promise<UsbPrinterPort> = () =>
+      Promise.reject(new Error('USB printing is not available in this build.')),
+  ) {
+    super();
+  }
 
   /** The decrypted value, or no `value` when none is stored. */
   async getSecureValue({ key }: { key: string }): Promise<{ value?: string }> {
@@ -63,12 +75,14 @@ export class OrvaneNativeWeb extends WebPlugin implements OrvaneNativePlugin {
     await navigator.clipboard.writeText(text);
   }
 
-  async print(_options: PrintOptions): Promise<void> {
-    throw unavailable('USB printing is not available in this build.');
+  /** Prints on the USB printer; the printer address in the options is not used. */
+  async print(options: PrintOptions): Promise<void> {
+    await (await this.readyPrinter()).print(options);
   }
 
+  /** Sends the cash-drawer pulse through the USB printer. */
   async cashDraw(): Promise<void> {
-    throw unavailable('USB printing is not available in this build.');
+    await (await this.readyPrinter()).cashDraw();
   }
 
   async http(_request: UnsafeHttpRequest): Promise<UnsafeHttpResponse> {
@@ -143,6 +157,37 @@ export class OrvaneNativeWeb extends WebPlugin implements OrvaneNativePlugin {
 
   async getLockTaskStatus(): Promise<LockTaskStatus> {
     return { ...NO_LOCK_TASK };
+  }
+
+  /**
+   * The connected printer. A printer the browser already allows is taken before the chooser opens: after a
+   * restart the first print comes from the payment flow, without the tap that the chooser needs. A printer
+   * that no longer connects (unplugged, plugged in again) is chosen afresh the same way.
+   */
+  private async readyPrinter(): Promise<UsbPrinterPort> {
+    this.printerPromise ??= this.createUsbPrinter().catch((e: unknown) => {
+      this.printerPromise = undefined;
+      throw e;
+    });
+    const printer = await this.printerPromise;
+    this.usbPrinter = printer;
+    if (printer.getDeviceInfo() && !printer.getConnectionStatus()) {
+      try {
+        await printer.connect();
+      } catch {
+        await printer.disconnect();
+      }
+    }
+    if (!printer.getDeviceInfo()) {
+      if (!(await printer.reuseGrantedDevice())) await printer.requestDevice();
+      try {
+        await printer.connect();
+      } catch (e) {
+        await printer.disconnect();
+        throw e;
+      }
+    }
+    return printer;
   }
 
   private key(): Promise<CryptoKey> {

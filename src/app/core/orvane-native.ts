@@ -1,8 +1,9 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import { withoutLifecycle } from './capacitor-plugins';
 import { UnsafeHttpRequest, UnsafeHttpResponse } from './desktop-bridge';
 import { PrintOptions } from './print-options';
+import { USB_PRINTER_FACTORY } from './usb-printer-port';
 
 export interface LockTaskStatus {
   isLockTaskPermitted: boolean;
@@ -46,10 +47,13 @@ export interface OrvaneNativePlugin {
 /** The native plugin; in a plain browser its web form answers. */
 export const ORVANE_NATIVE = new InjectionToken<OrvaneNativePlugin>('OrvaneNative', {
   providedIn: 'root',
-  factory: () =>
-    withoutLifecycle(
+  factory: () => {
+    const createUsbPrinter = inject(USB_PRINTER_FACTORY);
+    return withoutLifecycle(
       registerPlugin<OrvaneNativePlugin>('OrvaneNative', {
-        web: () => import('./orvane-native-web').then((m) => new m.OrvaneNativeWeb()),
+        web: () =>
+          import('./orvane-native-web').then((m) => new m.OrvaneNativeWeb(createUsbPrinter)),
       }),
-    ),
+    );
+  },
 });
