@@ -5,6 +5,7 @@ import * as foLog from './fo-log';
 import * as images from './images';
 import * as loyalty from './loyalty';
 import * as orders from './orders';
+import * as posTickets from './pos-tickets';
 import * as settingsOptions from './settings-options';
 import * as startData from './start-data';
 import * as stock from './stock';
@@ -22,6 +23,7 @@ const GROUPS: readonly { register(bo: BackOffice): void }[] = [
   loyalty,
   orders,
   transactions,
+  posTickets,
   foLog,
   terminal,
 ];
