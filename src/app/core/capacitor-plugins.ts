@@ -25,6 +25,7 @@ export const CONVERT_FILE_SRC = new InjectionToken<(uri: string) => string>('Con
 // would then call on teardown
 export function withoutLifecycle<T extends object>(plugin: T): T {
   return new Proxy(plugin, {
-    get: (target, property) => (property === 'ngOnDestroy' ? undefined : Reflect.get(target, property)),
+    get: (target, property) =>
+      property === 'ngOnDestroy' ? undefined : Reflect.get(target, property),
   });
 }

@@ -16,6 +16,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Api } from './api';
 import { usesCameraQr } from './helpers/uses-camera-qr';
 import { logger } from './logger';
+import { LOGIN_HANDOVER, takeLoginToken } from './login-handover';
 import { Messages } from './messages';
 import { OverlayStack } from './overlay-stack';
 import { QUERY_PARAMS } from './query-params';
@@ -60,13 +61,15 @@ export default class Login {
   private readonly _scanMode = signal(false);
   private readonly _isSubmitting = signal(false);
   private readonly _tokenShown = signal(false);
+  // a change of connection hands the token over outside the address
+  private readonly handedToken = takeLoginToken(inject(LOGIN_HANDOVER));
 
   /** The form's values, filled from the query `url` and `token` and again whenever it changes. */
   readonly loginModel = linkedSignal<LoginModel>(() => {
     const query = this.query();
     return {
       url: query.get(QUERY_PARAMS.url) ?? '',
-      token: query.get(QUERY_PARAMS.token) ?? '',
+      token: query.get(QUERY_PARAMS.token) ?? this.handedToken ?? '',
     };
   });
   /** The pairing form; submitting it runs `login()`. */

@@ -1,4 +1,5 @@
 import { mapToCanActivate, Routes } from '@angular/router';
+import { AdminVisitGuard } from './admin-visit';
 import { CustomPageGuard } from './custom-page-guard';
 import { LoggedInGuard } from './logged-in-guard';
 import { ROUTE_PATHS } from './route-paths';
@@ -18,6 +19,11 @@ export const ROUTES: Routes = [
     path: ROUTE_PATHS.payment,
     loadComponent: () => import('../checkout/payment'),
     canActivate: guardedCustom,
+  },
+  {
+    path: ROUTE_PATHS.settings,
+    loadComponent: () => import('../admin/settings'),
+    canActivate: mapToCanActivate([LoggedInGuard, AdminVisitGuard]),
   },
   { path: ROUTE_PATHS.root, pathMatch: 'full', redirectTo: ROUTE_PATHS.start },
   { path: '**', redirectTo: ROUTE_PATHS.start },
