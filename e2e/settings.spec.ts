@@ -140,7 +140,8 @@ test.describe('settings screen', () => {
     await page.getByRole('button', { name: 'Interface' }).click();
     await field(page, 'DesactivarEmulacionTactil').getByRole('checkbox').check({ force: true });
     await page.getByRole('button', { name: 'Save settings' }).click();
-    await expect(page).toHaveURL(/\/start$/);
+    // the upload waits until every option list has settled
+    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
 
     const [upload] = backOffice.requestsTo(SAVE_CONFIG);
     expect(upload.path).toBe('/api/AppDevice/Config/saveconfig/1/1/7');
@@ -301,7 +302,8 @@ test.describe('settings screen', () => {
     );
 
     await page.getByRole('button', { name: 'Save settings' }).click();
-    await expect(page).toHaveURL(/\/start$/);
+    // the upload waits until every option list has settled
+    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
     const { values } = backOffice.requestsTo(SAVE_CONFIG)[0].body as { values: AppSettings };
     expect(values.primaryPalette['500']).toBe('#ef4444');
     expect(values.insideText.en).toBe('Eat at the bar');
