@@ -12,6 +12,7 @@ import { TicketData } from '../ordering/back-office-records';
 import { toCents } from '../ordering/money';
 import { OrderLine } from '../ordering/order-line';
 import { SalesStore } from '../ordering/sales-store';
+import { StockLimits } from '../ordering/stock-limits';
 import { TransactionLog, TransactionRecord } from '../ordering/transaction-log';
 import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { pause, until } from '../../testing/wait';
@@ -227,5 +228,13 @@ describe('payment flow under back-office faults', () => {
       expect(paid.transaction).toMatchObject({ finalizado: 'S', importe: '12.40' });
     }
     expect(router.url).toContain(counter ? 'method=cash' : 'method=card');
+
+    // the next order starts without giving the stock of this one back
+    const stock = TestBed.inject(StockLimits);
+    const giveBack = vi.spyOn(stock, 'applyUsage');
+    const sales = TestBed.inject(SalesStore);
+    sales.startNewCart();
+    expect(sales.cart()).toEqual([]);
+    expect(giveBack).not.toHaveBeenCalled();
   });
 });

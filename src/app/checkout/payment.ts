@@ -240,6 +240,8 @@ export default class Payment {
         translate(this.method() === 'card' ? 'processing_payment_card' : 'processing_payment_cash'),
       );
       const jobs = this._receipt() ?? (await this.makePayment(ticket));
+      // paid (or accepted for the counter): the next order must not give this cart's stock back
+      this.sales.markPaid();
       void this.foLog.add(`[Payment] success ${this.amountLine()}`, this._ticket() ?? ticket);
       await this.printReceipt(jobs);
       await this.goToComplete();
