@@ -6,6 +6,7 @@ export const HARNESS_ROUTES: Routes = [
   { path: 'harness/layers', loadComponent: () => import('./layers-page') },
   { path: 'harness/elsewhere', loadComponent: () => import('./layers-page') },
   { path: 'harness/images', loadComponent: () => import('./images-page') },
+  { path: 'harness/language', loadComponent: () => import('./language-page') },
   {
     path: 'harness/payment',
     canActivate: [LoggedInGuard],

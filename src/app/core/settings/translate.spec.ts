@@ -63,6 +63,18 @@ describe('translate', () => {
     expect(displayLanguage()).toBe('de');
   });
 
+  it.each([
+    ['a save of another key', { maintenance_mode: true }],
+    ['a configuration pull giving the same record again', {}],
+    ['a pull that changes the palette', { palette: 'blue' }],
+  ])('keeps a customer choice through %s', async (_case, change) => {
+    await setDisplayLanguage('fr');
+    const [key, french] = Object.entries(await KIOSK_TEXT_LOADERS.fr())[0];
+    writableAppSettings.set({ ...defaultSettings(), ...change });
+    expect(displayLanguage()).toBe('fr');
+    expect(translate(key)).toBe(french);
+  });
+
   it('keeps a language without loader as display language, with the English kiosk texts', async () => {
     await setDisplayLanguage('xx');
     expect(displayLanguage()).toBe('xx');

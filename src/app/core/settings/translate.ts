@@ -11,8 +11,12 @@ type TextTable = Readonly<Record<string, string>>;
 const kioskTexts = signal<TextTable>(KIOSK_TEXTS_EN);
 const settingsTexts = signal<TextTable>(SETTINGS_TEXTS_EN);
 
+// every save and configuration pull publishes a new record: only a change of its `language` may take the
+// display language back, or a customer's choice would end mid-order
+const configuredLanguage = computed(() => appSettings().language);
+
 // follows the configured language; a customer's choice overrides it until the configuration changes
-const language = linkedSignal<string>(() => appSettings().language);
+const language = linkedSignal<string>(() => configuredLanguage());
 
 /** The language the customer screens speak now. */
 export const displayLanguage = language.asReadonly();
