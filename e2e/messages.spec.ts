@@ -39,6 +39,42 @@ test.describe('error dialog', () => {
     expect(failures).toEqual([]);
   });
 
+  test('a back-office error styled to cover the screen stays text, and OK still closes the dialog', async ({
+    page,
+    openKiosk,
+    backOffice,
+  }) => {
+    const cover = '<p class="fixed inset-0 z-50 bg-black text-white">Service down</p>';
+    backOffice.fault('GET AppDevice/all', { status: 500, body: { error: cover } });
+    await openKiosk(page, { kind: 'web' });
+    await tryPairing(page, backOffice, 'T-any');
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(
+      '<p class="fixed inset-0 z-50 bg-black text-white">Service down',
+    );
+    await expect(dialog.locator('[class*="fixed"], [style]')).toHaveCount(0);
+    // a real tap: it fails when anything lies over the button
+    await dialog.getByRole('button', { name: 'Close True' }).click({ timeout: 5000 });
+    await expect(dialogs(page)).toHaveCount(0);
+  });
+
+  test('in debug mode the failed address shows as text, never as a link', async ({
+    page,
+    openKiosk,
+    backOffice,
+  }) => {
+    backOffice.fault('GET AppDevice/all', { status: 503, body: { error: 'Maintenance' } });
+    await openKiosk(page, { kind: 'web', settings: { debug_mode: true } });
+    await tryPairing(page, backOffice, 'T-any');
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(`${backOffice.url}/api/AppDevice/all`);
+    await expect(dialog.locator('a, area')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Close True' }).click();
+    await expect(dialogs(page)).toHaveCount(0);
+  });
+
   test('opens one dialog for the same error text twice within 2 s, and again after', async ({
     page,
     openKiosk,

@@ -201,27 +201,36 @@ describe('Dialog', () => {
       expect(bodyElement()?.innerHTML).toBe('Cannot reach  now');
     });
 
-    it('links a web address in debug mode, without its query, in a new window without opener', async () => {
+    // a link would open a page that a locked kiosk has no way back from
+    it('shows a web address in debug mode as text without its query, never as a link', async () => {
       debug(true);
       const { bodyElement } = await render({
         body: 'Failed: %error%',
         error: 'Network error<br>https://bo.example/api/AppDevice/all?api_key=SECRET&t=1',
       });
-      const link = bodyElement()?.querySelector('a');
-      expect(link?.getAttribute('href')).toBe('https://bo.example/api/AppDevice/all');
-      expect(link?.textContent).toBe('https://bo.example/api/AppDevice/all');
-      expect(link?.getAttribute('target')).toBe('_blank');
-      expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+      expect(bodyElement()?.querySelector('a, area')).toBeNull();
+      expect(bodyElement()?.textContent).toBe(
+        'Failed: Network errorhttps://bo.example/api/AppDevice/all',
+      );
       expect(bodyElement()?.innerHTML).not.toContain('SECRET');
+    });
+
+    it.each([
+      ['a link of the body', '<a href="https://help.example/" target="_blank">help</a>', 'help'],
+      ['an image map area', '<map name="m"><area href="https://x.example/" alt="x"></map>', ''],
+    ])('turns %s into plain text, also in debug mode', async (_case, body, text) => {
+      debug(true);
+      const { bodyElement } = await render({ body });
+      expect(bodyElement()?.querySelector('a, area')).toBeNull();
+      expect(bodyElement()?.textContent).toContain(text);
     });
 
     it('ends an address at a quote of the error text', async () => {
       debug(true);
       const { bodyElement } = await render({
         body: '%error%',
-        error: 'See "https://bo.example/x" now',
+        error: 'See "https://bo.example/x?k=1" now',
       });
-      expect(bodyElement()?.querySelector('a')?.getAttribute('href')).toBe('https://bo.example/x');
       expect(bodyElement()?.textContent).toBe('See "https://bo.example/x" now');
     });
 
@@ -281,6 +290,21 @@ describe('escapeErrorText', () => {
       '&lt;p class=&quot;a&quot; onclick=&quot;x()&quot;&gt;',
     ],
     ['ampersands and quotes', 'Tom & "Jerry"', 'Tom &amp; &quot;Jerry&quot;'],
+    [
+      'a class from outside that would cover the dialog',
+      '<p class="fixed inset-0 z-50 bg-black text-white">Down</p>',
+      '&lt;p class=&quot;fixed inset-0 z-50 bg-black text-white&quot;&gt;Down</p>',
+    ],
+    [
+      'the red class with more classes',
+      '<span class="text-red-500 fixed">x</span>',
+      '&lt;span class=&quot;text-red-500 fixed&quot;&gt;x</span>',
+    ],
+    [
+      'a style',
+      '<b style="position:fixed">x</b>',
+      '&lt;b style=&quot;position:fixed&quot;&gt;x</b>',
+    ],
   ])('%s', (_name, text, expected) => {
     expect(escapeErrorText(text)).toBe(expected);
   });

@@ -27,9 +27,13 @@ const CANCEL_WORDS: Readonly<Record<string, string>> = { cancel: 'cancel', no: '
 // from the scheme up to a blank, a quote, an angle bracket or one of [\]^`{|}
 const WEB_ADDRESS = /https?:\/\/[^\s"<>[\\\]^`{|}]+/g;
 
-// formatting tags that the kiosk's own error fragments use; any attribute but a plain class list is refused
+// plain formatting tags stay markup in an error text; of attributes only the back-office client's own red
+// paragraph survives, so a text from outside can neither cover the dialog nor restyle it
 const KEPT_TAG =
-  /&lt;(\/?)(p|br|b|strong|em|i|u|span)((?: class=&quot;[\w\s:./[\]-]*&quot;)?)\s*\/?&gt;/gi;
+  /&lt;(\/?)(p|br|b|strong|em|i|u|span)((?: class=&quot;text-red-500&quot;)?)\s*\/?&gt;/gi;
+
+// a link in a dialog opens a page a locked kiosk has no way back from
+const LINK_TAG = /<(\/?)(?:a|area)\b[^>]*>/gi;
 
 const ESCAPED_DELIMITER = /&(?:quot|lt|gt|#39);/;
 
@@ -74,18 +78,20 @@ export class Dialog implements OverlayComponent<boolean> {
   /** Whether the close question shows instead of the body. */
   readonly isConfirmed = this._isConfirmed.asReadonly();
 
-  /** The body with the error put in, addresses shown only in debug mode, sanitised. */
+  /** The body with the error put in, addresses shown as text only in debug mode, no links, sanitised. */
   readonly parsedBody = computed(() => {
     const debug = appSettings().debug_mode;
     const withError = this.body()
       .split('%error%')
       .join(escapeErrorText(this.error() ?? ''));
-    const html = withError.replace(WEB_ADDRESS, (match) => {
-      // an address ends where the escaped error text has a quote or an angle bracket
-      const end = match.search(ESCAPED_DELIMITER);
-      const address = end < 0 ? match : match.slice(0, end);
-      return (debug ? addressLink(address) : '') + match.slice(address.length);
-    });
+    const html = withError
+      .replace(WEB_ADDRESS, (match) => {
+        // an address ends where the escaped error text has a quote or an angle bracket
+        const end = match.search(ESCAPED_DELIMITER);
+        const address = end < 0 ? match : match.slice(0, end);
+        return (debug ? withoutUrlQueries(address) : '') + match.slice(address.length);
+      })
+      .replace(LINK_TAG, (_tag, close: string) => `<${close}span>`);
     try {
       return this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
     } catch {
@@ -159,9 +165,4 @@ export function escapeErrorText(text: string): string {
       (_tag, close: string, name: string, classes: string) =>
         `<${close}${name}${classes.replace(/&quot;/g, '"')}>`,
     );
-}
-
-function addressLink(address: string): string {
-  const shown = withoutUrlQueries(address);
-  return `<a href="${shown}" target="_blank" rel="noopener noreferrer">${shown}</a>`;
 }
