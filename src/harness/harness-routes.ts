@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { LoggedInGuard } from '../app/core/logged-in-guard';
+import { ROUTES } from '../app/core/routes';
 
 export const HARNESS_ROUTES: Routes = [
   { path: 'harness/secure', loadComponent: () => import('./secure-page') },
@@ -13,4 +14,13 @@ export const HARNESS_ROUTES: Routes = [
     loadComponent: () => import('./payment-page'),
   },
   { path: 'harness/print', loadComponent: () => import('./print-page') },
+  {
+    path: 'harness/cart',
+    canActivate: [LoggedInGuard],
+    loadComponent: () => import('./cart-page'),
+  },
+  // until the kiosk has its own complete screen, one that shows the query it received
+  ...(ROUTES.some((route) => route.path === 'complete')
+    ? []
+    : [{ path: 'complete', loadComponent: () => import('./complete-stub-page') }]),
 ];

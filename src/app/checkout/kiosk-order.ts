@@ -1,10 +1,8 @@
 import { AppSettings } from '../core/settings/settings.types';
+import { OrderMode } from '../ordering/catalogue-requests';
 import { LoyaltyOrderExtra } from '../ordering/loyalty-records';
 import { OrderLine } from '../ordering/order-line';
 import { TransactionRecord } from '../ordering/transaction-log';
-
-/** The order type of the route query. */
-export type OrderMode = 'inside' | 'collection';
 
 /** A cart line as the back office takes it: without the loyalty marker. */
 export type KioskOrderLine = Omit<OrderLine, 'loyaltyPromotionId'>;

@@ -40,6 +40,7 @@ import {
   TerminalInfo,
   TicketData,
 } from '../ordering/back-office-records';
+import { OrderMode } from '../ordering/catalogue-requests';
 import { Loyalty } from '../ordering/loyalty';
 import { LoyaltyOrderExtra } from '../ordering/loyalty-records';
 import { amountText } from '../ordering/money';
@@ -48,7 +49,7 @@ import { StartStore } from '../ordering/start-store';
 import { TransactionLog, TransactionRecord } from '../ordering/transaction-log';
 import { PaymentDriver } from './drivers/payment-driver';
 import { loadPaymentDriver, PAYMENT_DRIVERS, PaymentDriverLoader } from './drivers/payment-drivers';
-import { kioskOrder, OrderMode, orderTime, paymentBody } from './kiosk-order';
+import { kioskOrder, orderTime, paymentBody } from './kiosk-order';
 import { PaymentOutbox } from './payment-outbox';
 import { kitchenPrintJobs, paymentPrintJobs } from './printing/print-jobs';
 import { PrintJob, ReceiptPrinter } from './printing/receipt-printer';
