@@ -16,6 +16,11 @@ export const ROUTES: Routes = [
     canActivate: guardedCustom,
   },
   {
+    path: ROUTE_PATHS.sales,
+    loadComponent: () => import('../ordering/sales'),
+    canActivate: guardedCustom,
+  },
+  {
     path: ROUTE_PATHS.payment,
     loadComponent: () => import('../checkout/payment'),
     canActivate: guardedCustom,

@@ -422,3 +422,15 @@ export function toCatalogue(
 
 /** The reply schema with `toCatalogue` as its output step. */
 export const catalogueSchema = catalogueReplySchema.transform((reply) => toCatalogue(reply));
+
+/** The product format ids of a catalogue that a number does not give back ("0123"), by that number. */
+export function formatArticleTexts(catalogue: Catalogue | undefined): Map<number, string> {
+  const texts = new Map<number, string>();
+  for (const product of Object.values(catalogue?.products ?? {})) {
+    for (const format of product.formats) {
+      const number = Number(format.id);
+      if (Number.isFinite(number) && String(number) !== format.id) texts.set(number, format.id);
+    }
+  }
+  return texts;
+}

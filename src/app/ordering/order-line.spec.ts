@@ -1,4 +1,11 @@
-import { isLineUnavailable, linePriceCents, OrderLine, unitPriceOf } from './order-line';
+import {
+  isLineUnavailable,
+  isSameOrder,
+  lineArticleId,
+  linePriceCents,
+  OrderLine,
+  unitPriceOf,
+} from './order-line';
 
 function line(fields: Partial<OrderLine> = {}, options: string[] = []): OrderLine {
   return {
@@ -57,5 +64,44 @@ describe('cart lines', () => {
     ['another article', line({}, ['O1']), ['Q'], false],
   ])('judge a line by %s', (_case, subject, unavailable, result) => {
     expect(isLineUnavailable(subject, new Set(unavailable))).toBe(result);
+  });
+});
+
+describe('comparing cart lines', () => {
+  const base = line({}, ['O1']);
+  // the same line with every key in another order, as a stored and reloaded cart gives it back
+  const reordered = JSON.parse(
+    '{"product":{"formatId":0,"externalId":"P","id":"P"},"childrenOrderLines":[{"productOption":' +
+      '{"externalId":"O1_F1","id":"O1"},"label":"O1","quantity":1,"unitPrice":"0.5","type":"PRODUCT_OPTION"}],' +
+      '"comment":"","label":"Línea","quantity":4,"unitPrice":1,"type":"PRODUCT"}',
+  ) as OrderLine;
+
+  it.each([
+    ['the same fields in another key order and quantity', reordered, true],
+    ['no options', line({}, []), false],
+    [
+      'another quantity of an option',
+      {
+        ...base,
+        childrenOrderLines: [{ ...base.childrenOrderLines[0], quantity: 2 }],
+      },
+      false,
+    ],
+    ['a granted line', { ...base, loyaltyPromotionId: 'promo' }, false],
+    ['a field the other lacks, even unset', { ...base, loyaltyPromotionId: undefined }, false],
+    ['another format', { ...base, product: { ...base.product, formatId: 7 } }, false],
+  ])('%s: %s', (_case, other, same) => {
+    expect(isSameOrder(base, other)).toBe(same);
+    expect(isSameOrder(other, base)).toBe(same);
+  });
+
+  it.each([
+    [0, undefined, 'P'],
+    [901, undefined, '901'],
+    [123, new Map([[123, '0123']]), '0123'],
+    [124, new Map([[123, '0123']]), '124'],
+  ])('a line of format %s uses the stock of article %s', (formatId, texts, article) => {
+    const subject = line({ product: { id: 'P', externalId: 'P', formatId } });
+    expect(lineArticleId(subject, texts as ReadonlyMap<number, string> | undefined)).toBe(article);
   });
 });

@@ -57,17 +57,51 @@ export function linePriceCents(line: Pick<OrderLine, 'unitPrice' | 'quantity'>):
   return timesCents(line.unitPrice, line.quantity);
 }
 
-/** The article whose stock a line uses: the format's when it has one. */
-export function lineArticleId(line: OrderLine): string {
-  return line.product.formatId !== 0 ? String(line.product.formatId) : line.product.id;
+/** Format article ids whose text is not the plain number a line carries ("0123"), by that number. */
+export type FormatArticleTexts = ReadonlyMap<number, string>;
+
+/**
+ * The article whose stock a line uses: the format's when it has one, under its catalogue text (a line
+ * carries the format id as a number, which loses a leading zero).
+ */
+export function lineArticleId(line: OrderLine, formatTexts?: FormatArticleTexts): string {
+  const formatId = line.product.formatId;
+  if (formatId === 0) return line.product.id;
+  return formatTexts?.get(formatId) ?? String(formatId);
+}
+
+/**
+ * Whether two lines are the same order but for their quantities: every other field, the options with
+ * theirs included, is equal, whatever the key order, and neither has a field the other lacks.
+ */
+export function isSameOrder(a: OrderLine, b: OrderLine): boolean {
+  return sameValue({ ...a, quantity: 0 }, { ...b, quantity: 0 });
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  const recordA = a as Record<string, unknown>;
+  const recordB = b as Record<string, unknown>;
+  const keys = Object.keys(recordA);
+  if (keys.length !== Object.keys(recordB).length) return false;
+  return keys.every((key) => Object.hasOwn(recordB, key) && sameValue(recordA[key], recordB[key]));
 }
 
 /**
  * Whether a line cannot be paid: its product, its format's article or one of its options is among the
  * unavailable ids (hidden or disabled in the catalogue, or marked sold out).
  */
-export function isLineUnavailable(line: OrderLine, unavailable: ReadonlySet<string>): boolean {
+export function isLineUnavailable(
+  line: OrderLine,
+  unavailable: ReadonlySet<string>,
+  formatTexts?: FormatArticleTexts,
+): boolean {
   if (unavailable.size === 0) return false;
-  if (unavailable.has(line.product.id) || unavailable.has(lineArticleId(line))) return true;
+  if (unavailable.has(line.product.id) || unavailable.has(lineArticleId(line, formatTexts)))
+    return true;
   return line.childrenOrderLines.some((child) => unavailable.has(child.productOption.id));
 }

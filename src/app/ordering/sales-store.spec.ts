@@ -329,6 +329,28 @@ describe('stock of the cart', () => {
     await until(() => sales.cartWithStatus()[1].disabled);
     expect(sales.cartWithStatus()[0].disabled).toBe(false);
   });
+
+  it('count a format whose id has a leading zero on its own stock record', async () => {
+    const { sales, stock } = await setup();
+    const product = (bo.data.catalogue.articulos as Record<string, { formatos: unknown[] }>)['1001'];
+    product.formatos = [
+      { idArticulo: '0123', idFormato: 'G', Descripciones: [], Precio: '3.00' },
+    ];
+    bo.data.catalogue.limites_stock = [
+      { idPV: '0', idArticulo: '0123', fecha: '0000-00-00', stock_total: '5', stock_vendido: '4' },
+    ];
+    await sales.resource.reload();
+    await until(() => stock.findLimit('0123') !== undefined);
+    const large = { ...line('1001'), product: { id: '1001', externalId: '1001', formatId: 123 } };
+    expect(() => stock.assertUsageAvailable(stock.getLineUsage({ ...large, quantity: 2 }))).toThrow(
+      /only 1 units left/,
+    );
+    stock.applyUsage(stock.getLineUsage(large));
+    await until(() => bo.data.stockWrites.length === 1);
+    expect(bo.data.stockWrites[0]).toMatchObject({ idArticulo: '0123', body: { stock_vendido: '5' } });
+    sales.cart.set([large]);
+    expect(sales.cartWithStatus()[0].disabled).toBe(false);
+  });
 });
 
 describe('cart', () => {

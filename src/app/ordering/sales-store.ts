@@ -9,7 +9,7 @@ import { ROUTE_PATHS } from '../core/route-paths';
 import { appSettings } from '../core/settings/app-settings';
 import { AppSettings } from '../core/settings/settings.types';
 import { translate } from '../core/settings/translate';
-import { Catalogue, catalogueSchema } from './catalogue';
+import { Catalogue, catalogueSchema, formatArticleTexts } from './catalogue';
 import {
   catalogueRequest,
   catalogueSlot,
@@ -89,7 +89,11 @@ export class SalesStore {
       ...(catalogue?.disabledProducts ?? []),
       ...this.stockLimit.soldOutArticleIds(),
     ]);
-    return this.cart().map((line) => ({ line, disabled: isLineUnavailable(line, unavailable) }));
+    const formats = this.stockLimit.formatTexts();
+    return this.cart().map((line) => ({
+      line,
+      disabled: isLineUnavailable(line, unavailable, formats),
+    }));
   });
   /** Whether the catalogue is loading or has not started. */
   readonly isUpdating = computed(() => {
@@ -111,6 +115,14 @@ export class SalesStore {
     effect(() => {
       const limits = this.resource()?.stockLimits;
       untracked(() => this.stockLimit.bindServerLimits(limits));
+    });
+    // lines carry format ids as numbers: the stock keys need the catalogue's own texts back
+    const formats = computed(() => formatArticleTexts(this.resource()), {
+      equal: (a, b) => a.size === b.size && [...a].every(([n, text]) => b.get(n) === text),
+    });
+    effect(() => {
+      const texts = formats();
+      untracked(() => this.stockLimit.bindFormatTexts(texts));
     });
   }
 

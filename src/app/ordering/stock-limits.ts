@@ -7,7 +7,7 @@ import { apiPath } from '../core/path-segment';
 import { persistedValue } from '../core/persisted-value';
 import { appSettings } from '../core/settings/app-settings';
 import { translate } from '../core/settings/translate';
-import { lineArticleId, OrderLine } from './order-line';
+import { FormatArticleTexts, lineArticleId, OrderLine } from './order-line';
 import { getAvailable, normalizeLimit, StockLimit, stockLimitKey, toNumber } from './stock-limit';
 
 /** Units of one article that a change uses (negative: given back). */
@@ -62,6 +62,7 @@ export class StockLimits {
   private readonly _serverLimits = signal<Readonly<Record<string, StockLimit>>>({});
   private readonly _optimisticLimits = signal<ReadonlyMap<string, StockLimit>>(new Map());
   private readonly _writeQueue = signal<ReadonlyMap<string, StockWrite>>(new Map());
+  private readonly _formatTexts = signal<FormatArticleTexts>(new Map());
   private readonly inFlight = new Map<string, StockWrite>();
   private readonly lastPersistedVersion = new Map<string, number>();
   // a counter of accepted writes: a load that started at mark m holds every write accepted up to m
@@ -84,6 +85,8 @@ export class StockLimits {
   readonly optimisticLimits = this._optimisticLimits.asReadonly();
   /** At most one waiting write per key. */
   readonly writeQueue = this._writeQueue.asReadonly();
+  /** The active catalogue's format ids whose text differs from their number. */
+  readonly formatTexts = this._formatTexts.asReadonly();
 
   /** The server limits with each optimistic record in its key's place, or after them when new. */
   readonly limits = computed(() => {
@@ -143,6 +146,11 @@ export class StockLimits {
   /** Takes the active catalogue's limits (nothing: none); optimistic records stay. */
   bindServerLimits(limits: Readonly<Record<string, StockLimit>> | null | undefined): void {
     this._serverLimits.set(limits ?? {});
+  }
+
+  /** Takes the active catalogue's format ids whose text differs from their number. */
+  bindFormatTexts(texts: FormatArticleTexts): void {
+    this._formatTexts.set(texts);
   }
 
   /**
@@ -256,7 +264,7 @@ export class StockLimits {
     sign: 1 | -1,
   ): void {
     if (!line) return;
-    const articleId = lineArticleId(line);
+    const articleId = lineArticleId(line, this._formatTexts());
     addUsage(usage, articleId, sign * line.quantity, line.label || articleId);
     for (const child of line.childrenOrderLines) {
       const id = child.productOption.id;

@@ -1,0 +1,112 @@
+import { CurrencyPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { Messages } from '../core/messages';
+import { OverlayComponent } from '../core/overlay-component';
+import { TranslatePipe } from '../core/translate-pipe';
+import { CachedImage } from './cached-image';
+import { Loyalty } from './loyalty';
+import { OrderLine } from './order-line';
+import { SalesStore } from './sales-store';
+import { StockLimits } from './stock-limits';
+
+/**
+ * The cart with its option lines and total: quantities change and lines go while the order is open,
+ * lines that can no longer be sold show in red. An overlay over the sales screen, or inline and read-only
+ * in the payment screens.
+ */
+@Component({
+  selector: 'app-order-summary',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, CurrencyPipe, CachedImage],
+  templateUrl: './order-summary.html',
+})
+export class OrderSummary implements OverlayComponent<void> {
+  private readonly sales = inject(SalesStore);
+  private readonly loyalty = inject(Loyalty);
+  private readonly stockLimit = inject(StockLimits);
+  private readonly log = inject(Messages);
+
+  /** Set by the overlay stack; empty inline. */
+  readonly overlayId = input<string | undefined>('');
+  /** Inline in the payment screens once the order exists: the quantities are fixed. */
+  readonly readonly = input(false);
+  /** Emits once, to close the overlay. */
+  readonly closeEmitter = output<void>();
+
+  /** The cart's lines. */
+  readonly cart = this.sales.cart.asReadonly();
+  /** Each line with whether it can still be sold. */
+  readonly cartWithStatus = this.sales.cartWithStatus;
+  /** Each line's price: unit price times quantity. */
+  readonly prices = this.sales.prices;
+  /** The lines' sum. */
+  readonly subtotal = this.sales.subtotal;
+  /** The subtotal less the loyalty discount. */
+  readonly total = this.sales.total;
+  /** The loyalty discount in euros. */
+  readonly loyaltyDiscount = this.loyalty.discount;
+  /** Each cart line's product picture, by product id. */
+  readonly images = computed(() => {
+    const products = this.sales.resource()?.products;
+    const images = new Map<string, string>();
+    if (!products) return images;
+    for (const line of this.sales.cart()) {
+      const id = line.product.id;
+      const image = Object.hasOwn(products, id) ? products[id].image : undefined;
+      if (image) images.set(id, image);
+    }
+    return images;
+  });
+  /** Whether the summary is an overlay (with its close control). */
+  protected readonly isOverlay = computed(() => !!this.overlayId());
+
+  /** Closes the overlay. */
+  closeFn(): void {
+    this.closeEmitter.emit();
+  }
+
+  /** One more unit, if the stock allows; a line granted by a promotion stays as it is. */
+  addQuantity(position: number): void {
+    const line = this.sales.getLine(position);
+    if (line.loyaltyPromotionId !== undefined) return;
+    const next = { ...line, quantity: line.quantity + 1 };
+    try {
+      this.stockLimit.applyUsage(this.stockLimit.getLineUsageDelta(line, next));
+    } catch (e) {
+      void this.log.error(e);
+      return;
+    }
+    this.updateCart(position, { quantity: next.quantity });
+  }
+
+  /** One unit less, giving its stock back; the last unit removes the line. */
+  removeQuantity(position: number): void {
+    const line = this.sales.getLine(position);
+    const quantity = line.quantity - 1;
+    if (quantity <= 0) {
+      this.removeLine(position);
+      return;
+    }
+    const next = { ...line, quantity };
+    this.stockLimit.applyUsage(this.stockLimit.getLineUsageDelta(line, next), {
+      skipAvailabilityCheck: true,
+    });
+    this.updateCart(position, { quantity });
+  }
+
+  /** Removes a line and gives its whole stock back. */
+  removeLine(position: number): void {
+    const line = this.sales.getLine(position);
+    this.stockLimit.applyUsage(this.stockLimit.getLineUsageDelta(line, null), {
+      skipAvailabilityCheck: true,
+    });
+    this.sales.cart.update((cart) => cart.filter((_, index) => index !== position));
+  }
+
+  /** Replaces the line at a position by itself with the changes laid over. */
+  updateCart(position: number, changes: Partial<OrderLine>): void {
+    this.sales.cart.update((cart) =>
+      cart.map((line, index) => (index === position ? { ...line, ...changes } : line)),
+    );
+  }
+}

@@ -1,0 +1,214 @@
+import { CurrencyPipe, DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { restartableTimeout } from '../core/helpers/timers';
+import { Messages } from '../core/messages';
+import { OverlayStack } from '../core/overlay-stack';
+import { ROUTE_PATHS } from '../core/route-paths';
+import { appSettings } from '../core/settings/app-settings';
+import { Appearance } from '../core/settings/appearance';
+import { DEFAULT_THEME } from '../core/settings/defaults';
+import { displayLanguage, translate } from '../core/settings/translate';
+import { TranslatePipe } from '../core/translate-pipe';
+import { CachedImage } from './cached-image';
+import { GroupRow, HOME_GROUP_ID, Product, ProductGroup } from './catalogue';
+import { ownText } from './combination-rules';
+import { Combinations } from './combinations';
+import { Initials } from './initials';
+import { amountText } from './money';
+import { isSameOrder, OrderLine } from './order-line';
+import { OrderSummary } from './order-summary';
+import { SalesStore } from './sales-store';
+import { SortedValues } from './sorted-values';
+import { StockLimits } from './stock-limits';
+
+/** A product tile of a row. */
+export interface ProductTile {
+  product: Product;
+  status: 'visible' | 'disabled';
+}
+
+/** A row of the shown group as drawn: group tiles, or product tiles. */
+export type SalesRow = { type: 1; items: ProductGroup[] } | { type: 2; items: ProductTile[] };
+
+const ACCESSIBILITY_OFFSET = '35vh';
+
+/**
+ * The rows of a group as the screen draws them: product slots whose product the catalogue lacks or that
+ * are hidden give no tile, disabled or sold-out ones a disabled tile; rows left empty are not drawn.
+ */
+export function salesRows(
+  rows: readonly GroupRow[],
+  products: Readonly<Record<string, Product>>,
+  soldOut: ReadonlySet<string>,
+): SalesRow[] {
+  const result: SalesRow[] = [];
+  for (const row of rows) {
+    if (row.type === 1) {
+      if (row.items.length > 0) result.push(row);
+      continue;
+    }
+    const tiles: ProductTile[] = [];
+    for (const slot of row.items) {
+      if (slot.status === 'hidden' || !Object.hasOwn(products, slot.id)) continue;
+      const off = slot.status === 'disabled' || soldOut.has(slot.id);
+      tiles.push({ product: products[slot.id], status: off ? 'disabled' : 'visible' });
+    }
+    if (tiles.length > 0) result.push({ type: 2, items: tiles });
+  }
+  return result;
+}
+
+/** The sales screen: groups, product tiles, the cart button and the way on to payment. */
+@Component({
+  selector: 'app-sales',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, CurrencyPipe, NgTemplateOutlet, CachedImage, Initials, SortedValues],
+  templateUrl: './sales.html',
+  host: { class: 'block h-full', '(document:click)': 'onAnyDocumentClick()' },
+})
+export default class Sales {
+  protected readonly store = inject(SalesStore);
+  protected readonly stockLimit = inject(StockLimits);
+  private readonly overlay = inject(OverlayStack);
+  private readonly log = inject(Messages);
+  protected readonly theme = inject(Appearance);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly document = inject(DOCUMENT);
+  private readonly _group = signal(HOME_GROUP_ID);
+  private readonly _accessibility = signal(
+    !!this.document.body.style.getPropertyValue('--accessibility'),
+  );
+  private destroyed = false;
+
+  /** The restaurant's logo. */
+  readonly logo = computed(() => appSettings().logo);
+  /** The built-in logo, drawn inverted in dark mode. */
+  readonly isDefaultIcon = computed(
+    () => appSettings().theme === 'custom' && appSettings().logo === DEFAULT_THEME.logo,
+  );
+  /** Whether the content sits lower for a seated or short customer. */
+  readonly accessibility = this._accessibility.asReadonly();
+  /** The group shown. */
+  readonly group = this._group.asReadonly();
+  /** Whether the home page is shown. */
+  readonly isHomeGroup = computed(() => this._group() === HOME_GROUP_ID);
+  /** The catalogue's groups. */
+  readonly groups = computed(() => this.store.resource()?.groups ?? {});
+  /** The shown group's rows as drawn. */
+  readonly items = computed(() => {
+    const catalogue = this.store.resource();
+    const id = this._group();
+    if (!catalogue || !Object.hasOwn(catalogue.groups, id)) return [];
+    const soldOut = new Set(this.store.stockDisabledProducts());
+    return salesRows(catalogue.groups[id].items, catalogue.products, soldOut);
+  });
+  /** The cart's lines. */
+  readonly cart = this.store.cart.asReadonly();
+  /** The total to pay. */
+  readonly total = this.store.total;
+  /** The catalogue is loading. */
+  readonly isUpdating = this.store.isUpdating;
+  /** The catalogue failed to load, or settled without any value. */
+  readonly isError = computed(
+    () => this.store.resource.status() === 'error' || this.store.isUnavailable(),
+  );
+  /** The inactivity timer: back to start without asking. */
+  readonly timer = restartableTimeout((appSettings().minutes_inactivity || 3) * 60_000, () => {
+    void this.goToStart(false);
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  /** Adds one unit of a product, through the configurator when it has formats or steps. */
+  async addToCart(product: Product): Promise<void> {
+    let line: OrderLine = {
+      type: 'PRODUCT',
+      unitPrice: product.price,
+      quantity: 1,
+      label: ownText(product.description, displayLanguage()),
+      comment: '',
+      childrenOrderLines: [],
+      product: { id: product.id, externalId: product.id, formatId: 0 },
+    };
+    try {
+      if (product.combinations.length > 0 || product.formats.length > 0) {
+        const result = await this.overlay.display(Combinations, { product });
+        // the order ended while the configurator was open (inactivity, cancel): nothing to add or say
+        if (this.destroyed || !result) return;
+        line = { ...line, ...result };
+      }
+      this.addLine(line);
+    } catch (e) {
+      if (!this.destroyed) void this.log.error(e);
+      return;
+    }
+    const price = amountText(line.unitPrice * line.quantity);
+    this.log.notification(translate('added_to_cart'), `${line.label} - ${price}€`);
+  }
+
+  /** Shows a group, the home page by default. */
+  changeGroup(id: string = HOME_GROUP_ID): void {
+    this._group.set(id);
+  }
+
+  /** Ends the order, asking first unless told not to, and gives its stock back. */
+  goToStart(confirm?: boolean): Promise<boolean> {
+    return this.store.returnToStart(confirm);
+  }
+
+  /** Shows the cart. */
+  openOrderSummary(): Promise<void> {
+    return this.overlay.display(OrderSummary);
+  }
+
+  /** Loads the catalogue again. */
+  async retryProducts(): Promise<void> {
+    await this.store.resource.reload();
+  }
+
+  /** On to payment, with the order type kept. */
+  goToPayment(): Promise<boolean> {
+    return this.router.navigate([ROUTE_PATHS.payment], {
+      queryParams: this.route.snapshot.queryParams,
+    });
+  }
+
+  /** Moves the content down for a seated customer, or back. */
+  triggerAccessibility(on = !this._accessibility()): void {
+    this._accessibility.set(on);
+    const style = this.document.body.style;
+    if (on) style.setProperty('--accessibility', ACCESSIBILITY_OFFSET);
+    else style.removeProperty('--accessibility');
+  }
+
+  /** Any tap restarts the inactivity time. */
+  onAnyDocumentClick(): void {
+    this.timer.reload();
+  }
+
+  // merges into an equal line or appends, with the stock of the change applied first
+  private addLine(line: OrderLine): void {
+    const cart = this.store.cart();
+    const index = cart.findIndex((existing) => isSameOrder(existing, line));
+    if (index >= 0) {
+      const found = cart[index];
+      const merged = { ...found, quantity: found.quantity + 1 };
+      this.stockLimit.applyUsage(this.stockLimit.getLineUsageDelta(found, merged));
+      this.store.cart.set(cart.map((existing, i) => (i === index ? merged : existing)));
+    } else {
+      this.stockLimit.applyUsage(this.stockLimit.getLineUsage(line));
+      this.store.cart.set([...cart, line]);
+    }
+  }
+}
