@@ -1,5 +1,6 @@
 import type { BackOffice } from '../back-office';
-import { CatalogueFixture, generateCatalogue, GroupFixture } from '../catalogue-generator';
+import { CatalogueFixture, GroupFixture } from '../catalogue-generator';
+import { demoCatalogue } from '../fixtures/demo-catalogue';
 
 declare module '../fixtures/back-office-data' {
   interface BackOfficeData {
@@ -62,7 +63,7 @@ const WHERE = /^idGrupo in \(([^()]*)\)$/;
 
 /** The catalogue per macrogroup, tariff group and sales point, and the product visibility poll. */
 export function register(bo: BackOffice): void {
-  bo.data.catalogue = generateCatalogue({ products: 24 });
+  bo.data.catalogue = demoCatalogue();
   bo.data.catalogues = new Map();
 
   bo.route('GET', 'AppDevice/Kiosk/Products/*/*/*', ({ params, query }, { data }) => {
