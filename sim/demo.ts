@@ -1,16 +1,21 @@
 import { BackOffice, createBackOffice } from './back-office';
-import { DEMO_DEVICE_TOKEN } from './fixtures/devices';
+import { setDeviceConfig } from './endpoints/device-config';
+import { DEMO_DEVICE_TOKEN, demoRestaurantConfig } from './fixtures/devices';
 
 /** Where `ng build` puts the kiosk. */
 export const KIOSK_BUILD = 'dist/orvane-kiosk/browser';
 
 /** The demo back office on its fixed ports (env `SIM_PORT`, `SIM_SOCKET_PORT`), realtime server on. */
-export function startDemoBackOffice(env: NodeJS.ProcessEnv = process.env): Promise<BackOffice> {
-  return createBackOffice({
+export async function startDemoBackOffice(
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<BackOffice> {
+  const bo = await createBackOffice({
     port: Number(env['SIM_PORT'] ?? 3900),
     socket: true,
     socketPort: Number(env['SIM_SOCKET_PORT'] ?? 3901),
   });
+  setDeviceConfig(bo, demoRestaurantConfig());
+  return bo;
 }
 
 /** The kiosk's login screen, its form already filled in for the demo device of `bo`. */

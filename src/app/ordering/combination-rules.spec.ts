@@ -58,7 +58,11 @@ const families = { F: [option('a'), option('b'), option('c')], X: [option('x', 1
 const none = new Set<string>();
 
 describe('steps', () => {
-  const stepped = product([group('F', { order: 5 }), group('X', { order: 1 }), group('F', { order: 3 })]);
+  const stepped = product([
+    group('F', { order: 5 }),
+    group('X', { order: 1 }),
+    group('F', { order: 3 }),
+  ]);
 
   it.each([
     [1, 1, 3],
@@ -90,7 +94,12 @@ describe('steps', () => {
 
 describe('the selection map', () => {
   it.each([
-    ['every option when the family fits the maximum', { max_combinations: 3 }, none, ['a', 'b', 'c']],
+    [
+      'every option when the family fits the maximum',
+      { max_combinations: 3 },
+      none,
+      ['a', 'b', 'c'],
+    ],
     ['nothing when the family is larger', { max_combinations: 2 }, none, []],
     ['no disabled option', { max_combinations: 3 }, new Set(['b']), ['a', 'c']],
     [
@@ -113,7 +122,9 @@ describe('the selection map', () => {
     const es = { F: [{ ...option('a'), description: text('Cheese', 'Queso') }] };
     expect(nextSelections(undefined, p, es, none, 'es').get('1-F-a')?.label).toBe('Queso');
     const englishOnly = { F: [{ ...option('a'), description: { en: 'Cheese' } as never }] };
-    expect(nextSelections(undefined, p, englishOnly, none, 'de').get('1-F-a')?.label).toBe('Cheese');
+    expect(nextSelections(undefined, p, englishOnly, none, 'de').get('1-F-a')?.label).toBe(
+      'Cheese',
+    );
   });
 
   it('without families keeps what it had, and a dialog that starts that way never preselects', () => {

@@ -51,9 +51,10 @@ export function shownOptions(
   group: CombinationGroup,
   families: Families | undefined,
 ): readonly CombinationOption[] {
-  const family = families && Object.hasOwn(families, group.combination_group_id)
-    ? families[group.combination_group_id]
-    : [];
+  const family =
+    families && Object.hasOwn(families, group.combination_group_id)
+      ? families[group.combination_group_id]
+      : [];
   if (group.hidden_combinations.length === 0) return family;
   const hidden = new Set(group.hidden_combinations);
   return family.filter((option) => !hidden.has(option.id));
@@ -170,7 +171,9 @@ export function withOneMore(
   const existing = lines.get(key);
   next.set(
     key,
-    existing ? { ...existing, quantity: existing.quantity + 1 } : newSelection(option, group, label),
+    existing
+      ? { ...existing, quantity: existing.quantity + 1 }
+      : newSelection(option, group, label),
   );
   return next;
 }

@@ -121,7 +121,11 @@ export class Combinations implements OverlayComponent<Partial<OrderLine> | undef
   );
   /** The selections; follows catalogue changes while the dialog is open. */
   readonly lines = linkedSignal<
-    { product: Product; families: Readonly<Record<string, CombinationOption[]>> | undefined; disabled: ReadonlySet<string> },
+    {
+      product: Product;
+      families: Readonly<Record<string, CombinationOption[]>> | undefined;
+      disabled: ReadonlySet<string>;
+    },
     SelectionMap
   >({
     source: () => ({
@@ -152,9 +156,7 @@ export class Combinations implements OverlayComponent<Partial<OrderLine> | undef
   );
   /** Every group of the step has reached its minimum. */
   readonly stepReady = computed(() =>
-    this.groups().every(
-      ({ group }) => this.countOf(group) >= group.min_combinations,
-    ),
+    this.groups().every(({ group }) => this.countOf(group) >= group.min_combinations),
   );
   /** The first group of the product still below its minimum. */
   readonly pendingGroup = computed(() => pendingGroup(this.product(), this.selectedCount()));

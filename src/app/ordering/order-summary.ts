@@ -7,7 +7,6 @@ import { CachedImage } from './cached-image';
 import { Loyalty } from './loyalty';
 import { OrderLine } from './order-line';
 import { SalesStore } from './sales-store';
-import { StockLimits } from './stock-limits';
 
 /**
  * The cart with its option lines and total: quantities change and lines go while the order is open,
@@ -23,7 +22,6 @@ import { StockLimits } from './stock-limits';
 export class OrderSummary implements OverlayComponent<void> {
   private readonly sales = inject(SalesStore);
   private readonly loyalty = inject(Loyalty);
-  private readonly stockLimit = inject(StockLimits);
   private readonly log = inject(Messages);
 
   /** Set by the overlay stack; empty inline. */
@@ -34,7 +32,7 @@ export class OrderSummary implements OverlayComponent<void> {
   readonly closeEmitter = output<void>();
 
   /** The cart's lines. */
-  readonly cart = this.sales.cart.asReadonly();
+  readonly cart = this.sales.cart;
   /** Each line with whether it can still be sold. */
   readonly cartWithStatus = this.sales.cartWithStatus;
   /** Each line's price: unit price times quantity. */
@@ -69,44 +67,27 @@ export class OrderSummary implements OverlayComponent<void> {
   addQuantity(position: number): void {
     const line = this.sales.getLine(position);
     if (line.loyaltyPromotionId !== undefined) return;
-    const next = { ...line, quantity: line.quantity + 1 };
     try {
-      this.stockLimit.applyUsage(this.stockLimit.getLineUsageDelta(line, next));
+      this.sales.setQuantity(position, line.quantity + 1);
     } catch (e) {
       void this.log.error(e);
-      return;
     }
-    this.updateCart(position, { quantity: next.quantity });
   }
 
   /** One unit less, giving its stock back; the last unit removes the line. */
   removeQuantity(position: number): void {
     const line = this.sales.getLine(position);
-    const quantity = line.quantity - 1;
-    if (quantity <= 0) {
-      this.removeLine(position);
-      return;
-    }
-    const next = { ...line, quantity };
-    this.stockLimit.applyUsage(this.stockLimit.getLineUsageDelta(line, next), {
-      skipAvailabilityCheck: true,
-    });
-    this.updateCart(position, { quantity });
+    if (line.quantity <= 1) this.removeLine(position);
+    else this.sales.setQuantity(position, line.quantity - 1);
   }
 
   /** Removes a line and gives its whole stock back. */
   removeLine(position: number): void {
-    const line = this.sales.getLine(position);
-    this.stockLimit.applyUsage(this.stockLimit.getLineUsageDelta(line, null), {
-      skipAvailabilityCheck: true,
-    });
-    this.sales.cart.update((cart) => cart.filter((_, index) => index !== position));
+    this.sales.removeLine(position);
   }
 
   /** Replaces the line at a position by itself with the changes laid over. */
   updateCart(position: number, changes: Partial<OrderLine>): void {
-    this.sales.cart.update((cart) =>
-      cart.map((line, index) => (index === position ? { ...line, ...changes } : line)),
-    );
+    this.sales.replaceLine(position, { ...this.sales.getLine(position), ...changes });
   }
 }

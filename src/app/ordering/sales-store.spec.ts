@@ -332,10 +332,10 @@ describe('stock of the cart', () => {
 
   it('count a format whose id has a leading zero on its own stock record', async () => {
     const { sales, stock } = await setup();
-    const product = (bo.data.catalogue.articulos as Record<string, { formatos: unknown[] }>)['1001'];
-    product.formatos = [
-      { idArticulo: '0123', idFormato: 'G', Descripciones: [], Precio: '3.00' },
+    const product = (bo.data.catalogue.articulos as Record<string, { formatos: unknown[] }>)[
+      '1001'
     ];
+    product.formatos = [{ idArticulo: '0123', idFormato: 'G', Descripciones: [], Precio: '3.00' }];
     bo.data.catalogue.limites_stock = [
       { idPV: '0', idArticulo: '0123', fecha: '0000-00-00', stock_total: '5', stock_vendido: '4' },
     ];
@@ -345,10 +345,12 @@ describe('stock of the cart', () => {
     expect(() => stock.assertUsageAvailable(stock.getLineUsage({ ...large, quantity: 2 }))).toThrow(
       /only 1 units left/,
     );
-    stock.applyUsage(stock.getLineUsage(large));
+    sales.addLine(large);
     await until(() => bo.data.stockWrites.length === 1);
-    expect(bo.data.stockWrites[0]).toMatchObject({ idArticulo: '0123', body: { stock_vendido: '5' } });
-    sales.cart.set([large]);
+    expect(bo.data.stockWrites[0]).toMatchObject({
+      idArticulo: '0123',
+      body: { stock_vendido: '5' },
+    });
     expect(sales.cartWithStatus()[0].disabled).toBe(false);
   });
 });

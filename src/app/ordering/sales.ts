@@ -27,7 +27,6 @@ import { isSameOrder, OrderLine } from './order-line';
 import { OrderSummary } from './order-summary';
 import { SalesStore } from './sales-store';
 import { SortedValues } from './sorted-values';
-import { StockLimits } from './stock-limits';
 
 /** A product tile of a row. */
 export interface ProductTile {
@@ -76,7 +75,6 @@ export function salesRows(
 })
 export default class Sales {
   protected readonly store = inject(SalesStore);
-  protected readonly stockLimit = inject(StockLimits);
   private readonly overlay = inject(OverlayStack);
   private readonly log = inject(Messages);
   protected readonly theme = inject(Appearance);
@@ -112,7 +110,7 @@ export default class Sales {
     return salesRows(catalogue.groups[id].items, catalogue.products, soldOut);
   });
   /** The cart's lines. */
-  readonly cart = this.store.cart.asReadonly();
+  readonly cart = this.store.cart;
   /** The total to pay. */
   readonly total = this.store.total;
   /** The catalogue is loading. */
@@ -197,18 +195,12 @@ export default class Sales {
     this.timer.reload();
   }
 
-  // merges into an equal line or appends, with the stock of the change applied first
+  // merges into an equal line or appends; the store counts the stock of the change first
   private addLine(line: OrderLine): void {
     const cart = this.store.cart();
     const index = cart.findIndex((existing) => isSameOrder(existing, line));
-    if (index >= 0) {
-      const found = cart[index];
-      const merged = { ...found, quantity: found.quantity + 1 };
-      this.stockLimit.applyUsage(this.stockLimit.getLineUsageDelta(found, merged));
-      this.store.cart.set(cart.map((existing, i) => (i === index ? merged : existing)));
-    } else {
-      this.stockLimit.applyUsage(this.stockLimit.getLineUsage(line));
-      this.store.cart.set([...cart, line]);
-    }
+    if (index >= 0)
+      this.store.replaceLine(index, { ...cart[index], quantity: cart[index].quantity + 1 });
+    else this.store.addLine(line);
   }
 }
