@@ -63,6 +63,9 @@ test.describe('start screen', () => {
     await expect(page.getByRole('button', { name: 'Accessibility' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Español' }).click();
     await expect.poll(() => orderStarts(page)).toEqual(['New order started (mode=inside)']);
+    await expect(page).toHaveURL(/\/sales\?mode=inside$/);
+    await page.goto('/start');
+    await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
     await page.mouse.click(540, 1100);
     await expect
       .poll(() => orderStarts(page))
