@@ -80,6 +80,8 @@ async function main(): Promise<void> {
       limitar_stock: '1',
       minutes_inactivity: 120,
     };
+    // tsx names the page functions' inner helpers through a `__name` helper the page lacks
+    await page.addInitScript('window.__name = (f) => f');
     await page.addInitScript((record) => {
       if (!sessionStorage.getItem('bench-seeded')) {
         localStorage.setItem('CapacitorStorage.settings', record);
