@@ -74,6 +74,12 @@ test.describe('sales screen', () => {
     await tile(page, DEMO_PRODUCTS.classicBurger).click();
     const dialog = configurator(page);
     await expect(dialog.getByText('0 / 2')).toBeVisible();
+    // the header picture enlarges over the dialog and shrinks back
+    const picture = dialog.locator('header button').filter({ has: page.locator('img') });
+    await picture.click();
+    await expect(picture).toHaveClass(/fixed/);
+    await picture.click();
+    await expect(picture).not.toHaveClass(/fixed/);
     await dialog.getByRole('button', { name: 'Format' }).nth(1).click();
     await expect(dialog.getByRole('heading', { name: 'Hamburguesa clásica Doble' })).toBeVisible();
     await expect(dialog.getByText('1 / 2')).toBeVisible();
@@ -124,6 +130,12 @@ test.describe('sales screen', () => {
     openKiosk,
   }) => {
     await startOrder(page, backOffice, openKiosk);
+    // the accessibility offset moves the whole screen down and back
+    const top = () => page.locator('nav').evaluate((el) => el.getBoundingClientRect().top);
+    await page.getByRole('button', { name: 'Accessibility' }).click();
+    await expect.poll(top).toBe(672);
+    await page.getByRole('button', { name: 'Accessibility' }).click();
+    await expect.poll(top).toBe(0);
     const pay = page.getByRole('button', { name: /pagar|pay/i });
     await expect(pay).toBeDisabled();
     await groupButton(page, 'Para acompañar').click();
