@@ -28,7 +28,7 @@ export function register(bo: BackOffice): void {
         user: { external_id: 'u-778', name: 'Núria Pérez' },
         loyalty: {
           tier: { id: 3 },
-          rewards: [{ id: 'r1', title: 'Café gratis', external_code: 'FREE_PRODUCT_1000' }],
+          rewards: [{ id: 'r1', title: 'Café gratis', external_code: 'FREE_PRODUCT_125' }],
         },
         promotions: [
           { id: 'p10', name: '10 % de descuento', external_code: 'DISCOUNT_10' },

@@ -86,7 +86,7 @@ describe('loyalty identification', () => {
     expect(customer.promotions.map((p) => [p.id, p.type, p.value ?? p.productId])).toEqual([
       ['p10', 'D', 10],
       ['p3', 'I', 3],
-      ['r1', 'A', '1000'],
+      ['r1', 'A', '125'],
     ]);
 
     loyalty.togglePromotion(customer.promotions[1]);
