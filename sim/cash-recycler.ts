@@ -18,6 +18,8 @@ export interface RecyclerPayment {
   /** Euros taken in (or paid out) so far. */
   paid: number;
   finished: boolean;
+  /** The customer cancelled it at the drawer. */
+  cancelled?: boolean;
   /** Every `amountDue` request of this payment. */
   requests: Record<string, string>[];
 }
@@ -111,6 +113,7 @@ export class CashRecyclerSim {
         }
         if (this.outcome === 'cancel' && !payment.finished) {
           payment.paid = 0;
+          payment.cancelled = true;
           return {
             body: {
               ok: false,
@@ -121,6 +124,7 @@ export class CashRecyclerSim {
           };
         }
         if (!payment.finished) {
+          payment.cancelled = false;
           const ceiling = this.outcome === 'hang' ? Math.max(0, due - this.step) : due;
           payment.paid = Math.min(ceiling, round(payment.paid + this.step));
           if (payment.paid >= due) payment.finished = true;
@@ -176,7 +180,7 @@ export class CashRecyclerSim {
         '5': { denominationString: '5 €', numberOf: '12' },
         '10': { denominationString: '10 €', numberOf: '3', warningMessage: 'Nivel bajo' },
       },
-      mensajeError: '',
+      mensajeError: payment?.cancelled ? 'Operación cancelada en el cajón' : '',
     };
   }
 }

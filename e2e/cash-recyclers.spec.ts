@@ -1,0 +1,221 @@
+import type { Page } from '@playwright/test';
+import { CashRecyclerSim } from '../sim/cash-recycler';
+import { expect, test } from './fixtures';
+import {
+  Attempt,
+  attemptEnd,
+  openPaymentPage,
+  pay,
+  startPayment,
+  storedRecords,
+  until,
+} from './payment-harness';
+
+const panel = 'app-cashguard-panel';
+
+/** Waits out the five minutes a recycler payment may take. */
+async function pastDeadline(page: Page, sim: CashRecyclerSim): Promise<Attempt> {
+  await startPayment(page);
+  await until(() => sim.requests.filter((r) => r.operation === 'amountDue').length >= 2);
+  await page.clock.fastForward('05:01');
+  return attemptEnd(page);
+}
+
+const cases: {
+  name: string;
+  first: (sim: CashRecyclerSim, page: Page) => Promise<Attempt>;
+  firstError?: RegExp;
+  /** Cash the failed attempt kept, as the record tells staff; none when nothing is recorded. */
+  recordedTaken?: string;
+  approvedId: string;
+}[] = [
+  {
+    name: 'approved',
+    first: async (sim, page) => {
+      // the drawer holds at 6.50 taken until the screen is seen
+      sim.outcome = 'hang';
+      await startPayment(page);
+      await expect(page.locator(panel)).toContainText('Insert the money into the machine');
+      await expect(page.locator(`${panel} [data-testid=paid]`)).toHaveText(/6,50\s€/);
+      await expect(page.locator(`${panel} [data-testid=remaining]`)).toHaveText(/5,00\s€/);
+      await expect(page.locator(`${panel} [data-testid=due]`)).toHaveText(/11,50\s€/);
+      await page.screenshot({
+        path: 'docs/screenshots/cash-recycler-panel.png',
+        animations: 'disabled',
+      });
+      sim.outcome = 'approve';
+      return attemptEnd(page);
+    },
+    approvedId: '1',
+  },
+  {
+    name: 'declined by a drawer out of service',
+    first: (sim, page) => {
+      sim.outcome = 'decline';
+      return pay(page);
+    },
+    firstError: /^Cajón fuera de servicio$/,
+    approvedId: '1',
+  },
+  {
+    name: 'cancelled at the drawer',
+    first: async (sim, page) => {
+      sim.outcome = 'cancel';
+      await startPayment(page);
+      await expect(page.locator(`${panel} [data-testid=warning]`)).toHaveText(
+        'Operación cancelada en el cajón',
+      );
+      await page.clock.fastForward('05:01');
+      return attemptEnd(page);
+    },
+    firstError: /^Timeout$/,
+    approvedId: '2',
+  },
+  {
+    name: 'a poll timing out, then approved',
+    first: async (sim, page) => {
+      sim.faults.set('amountDue', 'late', { times: 1, delayMs: 10_500 });
+      return pay(page, 30_000);
+    },
+    approvedId: '1',
+  },
+  {
+    name: 'time-out after taking part of the cash, paid in full next time',
+    first: (sim, page) => {
+      sim.outcome = 'hang';
+      return pastDeadline(page, sim);
+    },
+    firstError: /^Timeout$/,
+    recordedTaken: '6.50',
+    approvedId: '2',
+  },
+  {
+    name: 'broken reply',
+    first: (sim, page) => {
+      sim.faults.set('amountDue', 'broken', { times: 1 });
+      return pay(page);
+    },
+    firstError: /^Invalid response from Cashguard$/,
+    approvedId: '2',
+  },
+  {
+    name: 'connection dropped twice, then approved',
+    first: (sim, page) => {
+      sim.faults.set('amountDue', 'drop', { times: 2 });
+      return pay(page);
+    },
+    approvedId: '1',
+  },
+];
+
+test.describe('Cashguard recycler', () => {
+  test.use({ viewport: { width: 1080, height: 1920 } });
+  let sim: CashRecyclerSim;
+
+  test.beforeEach(async ({ page, desktop, backOffice, openKiosk }) => {
+    sim = await CashRecyclerSim.create({ segment: 'Cashguard' });
+    desktop.portMap.set(`${sim.host}:89`, sim.port);
+    await page.clock.install();
+    await openPaymentPage(page, openKiosk, backOffice, {
+      device: 'cash',
+      record: {
+        clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashguard',
+        url_api_itos: sim.host,
+        com_port: 5,
+      },
+    });
+  });
+
+  test.afterEach(async () => {
+    await sim.close();
+  });
+
+  for (const c of cases) {
+    test(`${c.name}: the cash is taken once, the panel closes`, async ({ page, backOffice }) => {
+      const first = await c.first(sim, page);
+      if (c.firstError) {
+        expect(first.outcome).toBe('failed');
+        expect(first.error).toMatch(c.firstError);
+        await expect(page.locator(panel)).toHaveCount(0);
+        if (c.recordedTaken) {
+          const failed = storedRecords(backOffice).find((r) => r['idTransaccion'] === '1');
+          expect(failed).toMatchObject({ finalizado: 'N', tipo_integracion: 'Cashguard' });
+          expect(JSON.parse(String(failed?.['respuestaXML']))).toMatchObject({
+            amount_taken: c.recordedTaken,
+          });
+        }
+        sim.outcome = 'approve';
+      }
+      const approved = c.firstError ? await pay(page) : first;
+
+      expect(approved.outcome).toBe('approved');
+      expect(approved.record).toMatchObject({
+        idTransaccion: c.approvedId,
+        finalizado: 'S',
+        importe: '11.50',
+        tipo_integracion: 'Cashguard',
+      });
+      expect(JSON.parse(approved.record!['entradaXML'])).toEqual({
+        idCamarero: '0',
+        idCajon: 1,
+        idTPV: '3',
+        idTPVTicket: '3',
+        idTicket: '345',
+        importe: 11.5,
+        puerto: 5,
+      });
+      expect(JSON.parse(approved.record!['respuestaXML'])).toMatchObject({ ok: true });
+      await expect(page.locator(panel)).toHaveCount(0);
+      expect(sim.takenFor('345')).toBe(11.5);
+    });
+  }
+
+  test('another POS holding the drawer ends the payment, showing nothing paid', async ({
+    page,
+  }) => {
+    sim.claimedBy = 9;
+    await startPayment(page);
+    await expect(page.locator(panel)).toBeVisible();
+    expect(await attemptEnd(page)).toMatchObject({
+      outcome: 'failed',
+      error: 'Cashguard is locked by another POS.',
+    });
+    expect(sim.takenFor('345')).toBe(0);
+  });
+});
+
+test.describe('Glory recycler', () => {
+  test('pays out 5 euros with the dispense texts', async ({
+    page,
+    desktop,
+    backOffice,
+    openKiosk,
+  }) => {
+    const sim = await CashRecyclerSim.create({ segment: 'Glory' });
+    try {
+      desktop.portMap.set(`${sim.host}:89`, sim.port);
+      await openPaymentPage(page, openKiosk, backOffice, {
+        device: 'cash',
+        amount: -5,
+        record: {
+          clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Glory',
+          url_api_itos: sim.host,
+          com_port: 2,
+        },
+      });
+      await startPayment(page);
+      await expect(page.locator(panel)).toContainText('Please collect your money');
+      await expect(page.locator(panel)).toContainText('Amount to return');
+      const done = await attemptEnd(page);
+      expect(done.record).toMatchObject({
+        importe: '5.00',
+        finalizado: 'S',
+        tipo_integracion: 'Glory',
+      });
+      expect(sim.requests.find((r) => r.operation === 'amountDue')?.query['importe']).toBe('-5');
+      expect(sim.takenFor('345')).toBe(-5);
+    } finally {
+      await sim.close();
+    }
+  });
+});
