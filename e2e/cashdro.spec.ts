@@ -1,0 +1,202 @@
+import type { Page } from '@playwright/test';
+import { CashdroSim } from '../sim/cashdro';
+import { expect, test } from './fixtures';
+import {
+  Attempt,
+  attemptEnd,
+  openPaymentPage,
+  pay,
+  startPayment,
+  storedRecords,
+  until,
+} from './payment-harness';
+
+const frame = 'app-cashdro-panel iframe';
+
+const cases: {
+  name: string;
+  first: (sim: CashdroSim, page: Page) => Promise<Attempt>;
+  firstError?: RegExp;
+  recordedTaken?: string;
+  next?: (sim: CashdroSim) => void;
+  started: number;
+  approvedId: string;
+}[] = [
+  {
+    name: 'approved',
+    first: async (sim, page) => {
+      // the drawer holds at 5.00 taken until its screen is seen
+      sim.outcome = 'hang';
+      await startPayment(page);
+      await expect(
+        page.frameLocator(frame).getByText('Introduzca billetes o monedas'),
+      ).toBeVisible();
+      await until(() => sim.operations[0]?.totalin === 500);
+      await page
+        .frameLocator(frame)
+        .locator('body')
+        .evaluate(() => location.reload());
+      await expect(page.frameLocator(frame).getByText(/Introducido\s*5,00\s€/)).toBeVisible();
+      await page.screenshot({ path: 'docs/screenshots/cashdro-panel.png', animations: 'disabled' });
+      sim.settle(sim.operations[0].operationId);
+      return attemptEnd(page);
+    },
+    started: 1,
+    approvedId: '1',
+  },
+  {
+    name: 'declined by a busy drawer',
+    first: (sim, page) => {
+      sim.outcome = 'decline';
+      return pay(page);
+    },
+    firstError:
+      /^A problem has occurred when connecting with the Cashdro: Cajón ocupado con otra operación$/,
+    next: (sim) => (sim.outcome = 'approve'),
+    started: 2,
+    approvedId: '2',
+  },
+  {
+    name: 'cancelled with nothing inserted',
+    first: (sim, page) => {
+      sim.outcome = 'cancel';
+      return pay(page);
+    },
+    firstError: /^The payment has been cancelled\.$/,
+    next: (sim) => (sim.outcome = 'approve'),
+    started: 2,
+    approvedId: '2',
+  },
+  {
+    name: 'slow status polls, then approved',
+    first: (sim, page) => {
+      sim.faults.set('askOperation', 'late', { times: 2, delayMs: 2000 });
+      return pay(page);
+    },
+    started: 1,
+    approvedId: '1',
+  },
+  {
+    name: 'time-out after part of the cash, finished later',
+    first: async (sim, page) => {
+      sim.outcome = 'hang';
+      await startPayment(page);
+      await until(() => sim.calls.filter((c) => c.operation === 'askOperation').length >= 2);
+      await page.clock.fastForward('05:01');
+      const attempt = await attemptEnd(page);
+      sim.settle(sim.operations[0].operationId);
+      return attempt;
+    },
+    firstError: /^Timeout$/,
+    recordedTaken: '5.00',
+    started: 1,
+    approvedId: '1',
+  },
+  {
+    name: 'broken status reply while the drawer goes on',
+    first: (sim, page) => {
+      sim.faults.set('askOperation', 'broken', { times: 1 });
+      return pay(page);
+    },
+    firstError: /^Invalid response from Cashdro$/,
+    started: 1,
+    approvedId: '1',
+  },
+  {
+    name: 'connection dropped on the start',
+    first: (sim, page) => {
+      sim.faults.set('startOperation', 'drop', { times: 1 });
+      return pay(page);
+    },
+    firstError: /socket hang up|Connection reset/i,
+    started: 2,
+    approvedId: '2',
+  },
+];
+
+test.describe('Cashdro drawer', () => {
+  test.use({ viewport: { width: 1080, height: 1920 } });
+  let sim: CashdroSim;
+
+  test.beforeEach(async ({ page, desktop, backOffice, openKiosk }) => {
+    sim = await CashdroSim.create();
+    desktop.portMap.set(`${sim.host}:443`, sim.port);
+    // the shell loads the drawer's screen the way it reaches the drawer: only while allow-listed
+    await page.route(`https://${sim.host}/Cashdro3Web/**`, async (route) => {
+      const reply = await desktop
+        .httpUnsafe({ method: 'GET', url: route.request().url() })
+        .catch((e: Error) => ({ response: e.message, statusCode: 502 }));
+      await route.fulfill({
+        status: reply.statusCode,
+        contentType: 'text/html; charset=utf-8',
+        body: String(reply.response),
+      });
+    });
+    await page.clock.install();
+    await openPaymentPage(page, openKiosk, backOffice, {
+      device: 'cash',
+      record: {
+        clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashdro',
+        url_api_itos: sim.host,
+        usuario: sim.user,
+        password: sim.password,
+      },
+    });
+  });
+
+  test.afterEach(async () => {
+    await sim.close();
+  });
+
+  for (const c of cases) {
+    test(`${c.name}: the cash is taken once, the drawer's host is trusted only meanwhile`, async ({
+      page,
+      backOffice,
+      desktop,
+    }) => {
+      const first = await c.first(sim, page);
+      if (c.firstError) {
+        expect(first.outcome).toBe('failed');
+        expect(first.error).toMatch(c.firstError);
+        await expect(page.locator('app-cashdro-panel')).toHaveCount(0);
+        expect(desktop.insecureAllowlist).toEqual([]);
+        const failed = storedRecords(backOffice).find((r) => r['idTransaccion'] === '1');
+        expect(failed).toMatchObject({ finalizado: 'N', tipo_integracion: 'Cashdro' });
+        if (c.recordedTaken) {
+          expect(JSON.parse(String(failed?.['respuestaXML']))).toMatchObject({
+            amount_taken: c.recordedTaken,
+          });
+        }
+        c.next?.(sim);
+      }
+      const approved = c.firstError ? await pay(page) : first;
+
+      expect(approved.outcome).toBe('approved');
+      expect(approved.record).toMatchObject({
+        idTransaccion: c.approvedId,
+        finalizado: 'S',
+        importe: '11.50',
+        tipo_integracion: 'Cashdro',
+      });
+      expect(JSON.parse(approved.record!['entradaXML'])).toEqual({
+        posid: '3',
+        posuser: 'kiosk',
+        aliasid: '345',
+        parameters: '{"amount":"1150"}',
+        type: '4',
+      });
+      expect(JSON.parse(approved.record!['respuestaXML'])).toMatchObject({
+        operation: { imported: 1 },
+      });
+      expect(sim.calls.filter((call) => call.operation === 'startOperation')).toHaveLength(
+        c.started,
+      );
+      expect(sim.charged).toHaveLength(1);
+      expect(sim.charged[0]).toMatchObject({ totalin: 1150, imported: true });
+      expect(desktop.insecureAllowlist).toEqual([]);
+      const everything =
+        JSON.stringify([...backOffice.data.transactions.values()]) + (await page.content());
+      expect(everything).not.toContain(sim.password);
+    });
+  }
+});
