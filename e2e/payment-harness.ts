@@ -44,16 +44,19 @@ export async function openPaymentPage(
   await expect(page.locator('#record-class')).toHaveText(String(options.record['clase']));
 }
 
+const started = new WeakMap<Page, number>();
+
 /** Starts a payment; the page's button may lie under a layer, so it is pressed from script. */
 export async function startPayment(page: Page): Promise<void> {
   await expect(page.locator('#pay')).toBeEnabled();
+  started.set(page, Number(await page.locator('#ended').textContent()));
   await page.evaluate(() => (document.querySelector('#pay') as HTMLButtonElement).click());
-  await expect(page.locator('#outcome')).toHaveText('running');
 }
 
-/** The end of the running payment. */
+/** The end of the payment started last. */
 export async function attemptEnd(page: Page, timeout = 20_000): Promise<Attempt> {
-  await expect(page.locator('#outcome')).toHaveText(/approved|failed/, { timeout });
+  const before = started.get(page) ?? 0;
+  await expect(page.locator('#ended')).toHaveText(String(before + 1), { timeout });
   const outcome = (await page.locator('#outcome').textContent()) as Attempt['outcome'];
   const text = (await page.locator('#record').textContent()) ?? '';
   return {

@@ -133,7 +133,7 @@ export class CashlogySim {
     }
     if (fault === 'late') await new Promise((r) => setTimeout(r, this.lateMs));
     op.answered = true;
-    await this.send(socket, fault === 'broken' ? '#0#12' : reply);
+    await this.send(socket, fault === 'broken' ? '#0#12#' : reply);
   }
 
   private chargeReply(op: CashlogyOperation): string {

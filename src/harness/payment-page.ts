@@ -20,11 +20,9 @@ import { StartStore } from '../app/ordering/start-store';
   selector: 'app-payment-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <main
-      class="flex min-h-dvh flex-col items-center justify-center gap-6 bg-zinc-100 p-10 text-2xl"
-    >
+    <main class="flex min-h-dvh flex-col items-center gap-6 bg-zinc-100 p-10 pt-24 text-2xl">
       <h1 class="text-4xl font-bold">Ticket {{ ticket().idTicket }}</h1>
-      <p id="record-class">{{ record()?.clase ?? 'no record' }}</p>
+      <p id="record-class" class="sr-only">{{ record()?.clase ?? 'no record' }}</p>
       <button
         id="pay"
         type="button"
@@ -35,8 +33,9 @@ import { StartStore } from '../app/ordering/start-store';
         Pay {{ amount() }} €
       </button>
       <output id="outcome">{{ outcome() }}</output>
+      <output id="ended" hidden>{{ ended() }}</output>
       <output id="error" class="max-w-3xl text-center text-red-700">{{ error() }}</output>
-      <pre id="record" class="max-w-full text-sm whitespace-pre-wrap">{{ finished() }}</pre>
+      <pre id="record" class="sr-only">{{ finished() }}</pre>
     </main>
   `,
 })
@@ -48,6 +47,8 @@ export default class PaymentPage {
   protected readonly outcome = signal('');
   protected readonly error = signal('');
   protected readonly finished = signal('');
+  /** How many attempts have ended. */
+  protected readonly ended = signal(0);
 
   protected readonly amount = signal(Number(this.query.get('amount') ?? '11.5'));
   protected readonly ticket = signal<TicketData>({
@@ -79,6 +80,7 @@ export default class PaymentPage {
       this.outcome.set('failed');
     } finally {
       this.running.set(false);
+      this.ended.update((n) => n + 1);
     }
   }
 }

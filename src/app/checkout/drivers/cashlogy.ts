@@ -65,6 +65,10 @@ export class Cashlogy implements PaymentDriver {
   private initialized = false;
   // cents the machine kept in the last answered charge, for a failure that still took money
   private keptCents = 0;
+  // the last message went out and no readable answer came back: the machine may have moved cash
+  private outcomeUnknown = false;
+  // tickets whose charge or pay-out may have gone through unseen; the protocol cannot ask about it
+  private readonly uncertain = new Set<string>();
 
   async payment(
     amount: number,
@@ -78,14 +82,27 @@ export class Cashlogy implements PaymentDriver {
       idCamarero: ticket.idCamarero,
     };
     const message = this.buildRequest(amount, reference);
+    if (this.uncertain.has(ticket.idTicket)) {
+      const failed = amount >= 0 ? 'cashlogy_charge_failed' : 'cashlogy_dispense_failed';
+      throw new Error(`${translate(failed)} ${translate('ask_for_help')}`);
+    }
     const handle = await this.transaction.create('Cashlogy', { request: message }, ticket);
     this.keptCents = 0;
+    this.outcomeUnknown = false;
     let result: { amount: number; response: string };
     try {
       result = await this.makePayment(amount, terminalInfo, message);
       if (result.amount <= 0) throw new Error(translate('cashlogy_payment_cancelled'));
     } catch (e) {
-      if (amount >= 0 && this.keptCents > 0) {
+      if (this.outcomeUnknown) {
+        // a second attempt could move the cash twice: staff settle this ticket at the machine
+        this.uncertain.add(ticket.idTicket);
+        const text = errorText(e);
+        void this.foLog.add(`Cashlogy sent ${message} and got no readable answer: ${text}`, ticket);
+        await handle.failure({ error: text, amount_taken: 'unknown' }).catch((u: unknown) => {
+          logger.error('Cashlogy could not record the unknown outcome', u);
+        });
+      } else if (amount >= 0 && this.keptCents > 0) {
         const euros = amountText(fromCents(this.keptCents));
         const text = errorText(e);
         // staff must be able to give the cash back
@@ -159,6 +176,7 @@ export class Cashlogy implements PaymentDriver {
     let reply: string;
     try {
       await this.send(message, failure);
+      this.outcomeUnknown = true;
       reply = await this.readResponse(
         OPERATION_TIMEOUT_MS,
         failure,
@@ -170,6 +188,8 @@ export class Cashlogy implements PaymentDriver {
       throw e;
     }
     const parts = reply.split('#');
+    const readable = parts.length === (charge ? CHARGE_PARTS : DISPENSE_PARTS);
+    if (readable || parts[1] === 'ER:BAD_DATA') this.outcomeUnknown = false;
     if (!reply.includes('#') || parts[1] === 'ER:BAD_DATA') {
       throw new Error(`${this.responseErrorMessage(amount)} ${reply}`);
     }
