@@ -1,6 +1,7 @@
 import type { BackOffice } from '../back-office';
 import * as appDevice from './app-device';
 import * as catalogue from './catalogue';
+import * as closedTickets from './closed-tickets';
 import * as foLog from './fo-log';
 import * as images from './images';
 import * as loyalty from './loyalty';
@@ -24,6 +25,7 @@ const GROUPS: readonly { register(bo: BackOffice): void }[] = [
   orders,
   transactions,
   posTickets,
+  closedTickets,
   foLog,
   terminal,
 ];

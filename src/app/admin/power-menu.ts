@@ -5,8 +5,10 @@ import {
   inject,
   InjectionToken,
   input,
+  InputSignal,
   output,
   signal,
+  Type,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { AdminVisit } from '../core/admin-visit';
@@ -15,6 +17,7 @@ import { APP_VERSION } from '../core/app-version';
 import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
 import { FoLog } from '../core/fo-log';
 import { Messages } from '../core/messages';
+import { OverlayComponent } from '../core/overlay-component';
 import { OverlayStack } from '../core/overlay-stack';
 import { PLATFORM_KIND } from '../core/platform-kind';
 import { PowerMenuLayer } from '../core/power-menu-launcher';
@@ -42,6 +45,11 @@ export const APP_EXIT = new InjectionToken<() => Promise<void>>('AppExit', {
   providedIn: 'root',
   factory: () => () => import('@capacitor/app').then((m) => m.App.exitApp()),
 });
+
+/** Loads the card-terminal transactions screen; null while this build has none. */
+export const DATAPHONE_TRANSACTIONS = new InjectionToken<
+  (() => Promise<Type<OverlayComponent<unknown> & { adminAccess: InputSignal<boolean> }>>) | null
+>('DataphoneTransactions', { providedIn: 'root', factory: () => null });
 
 /** The position of no running row. */
 export const IDLE_INDEX = 99;
@@ -71,6 +79,7 @@ export class PowerMenu implements PowerMenuLayer {
   private readonly desktop = inject(DESKTOP_BRIDGE);
   private readonly exitApp = inject(APP_EXIT);
   private readonly platform = inject(PLATFORM_KIND);
+  private readonly dataphoneTransactions = inject(DATAPHONE_TRANSACTIONS);
   private readonly _loadingIndex = signal(IDLE_INDEX);
   private closed = false;
 
@@ -128,7 +137,7 @@ export class PowerMenu implements PowerMenuLayer {
         color: 'bg-cyan-100 text-cyan-700',
         label: translate('dataphone_queries'),
         ariaLabel: 'Open dataphone queries',
-        hidden: settings.cod_datafono === '0',
+        hidden: !this.dataphoneTransactions || settings.cod_datafono === '0',
         action: () => this.openDataphoneTransactions(),
       },
       {
@@ -206,13 +215,16 @@ export class PowerMenu implements PowerMenuLayer {
   /** Closes the menu and shows the card-terminal transactions, with refunds for an administrator. */
   async openDataphoneTransactions(): Promise<void> {
     this.closeFn();
-    throw new Error('Card terminal queries are not available');
+    if (!this.dataphoneTransactions) return;
+    const screen = await this.dataphoneTransactions();
+    await this.overlay.display(screen, { adminAccess: this.admin() });
   }
 
   /** Closes the menu and shows the ticket reprint. */
   async openPrintTickets(): Promise<void> {
     this.closeFn();
-    throw new Error('Ticket reprint is not available');
+    const { PrintTickets } = await import('./print-tickets');
+    await this.overlay.display(PrintTickets);
   }
 
   /** Closes the menu and shows the colour test without dimming the screen behind it. */

@@ -1,0 +1,207 @@
+import { HttpRequest, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { FakeFilesystem } from '../../testing/fake-filesystem';
+import { FakeDesktopBridge } from '../../testing/fake-desktop-bridge';
+import { FILESYSTEM } from '../core/capacitor-plugins';
+import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
+import { PLATFORM_KIND, PlatformKind } from '../core/platform-kind';
+import { writableAppSettings } from '../core/settings/app-settings';
+import { defaultSettings } from '../core/settings/defaults';
+import { OrderLine } from '../ordering/order-line';
+import { SalesStore } from '../ordering/sales-store';
+import { BUNDLE_FETCH, LIVE_UPDATE, LiveUpdatePlugin, MOBILE_MANIFEST, Update } from './update';
+
+const BUNDLE = new TextEncoder().encode('the new web bundle').buffer as ArrayBuffer;
+
+async function sha256(bytes: ArrayBuffer): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+class FakeLiveUpdate implements LiveUpdatePlugin {
+  readonly calls: string[] = [];
+  bundles = [{ id: 'builtin' }];
+  running = 'builtin';
+  async notifyAppReady() {
+    this.calls.push('ready');
+  }
+  async current() {
+    return { bundle: { id: this.running } };
+  }
+  async list() {
+    return { bundles: this.bundles };
+  }
+  async delete({ id }: { id: string }) {
+    this.calls.push(`delete ${id}`);
+  }
+  async download({ url, version }: { url: string; version: string; checksum: string }) {
+    this.calls.push(`download ${version} ${url}`);
+    return { id: version };
+  }
+  async next({ id }: { id: string }) {
+    this.calls.push(`next ${id}`);
+  }
+  async reload() {
+    this.calls.push('reload');
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+};
+
+function setup(platform: PlatformKind, bridge: FakeDesktopBridge | null = null) {
+  writableAppSettings.set({
+    ...defaultSettings(),
+    api_server_url: 'https://bo.test/',
+    api_key: 'K',
+    deviceToken: 'T',
+  });
+  const live = new FakeLiveUpdate();
+  const fetched: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([{ path: '**', children: [] }]),
+      { provide: FILESYSTEM, useValue: new FakeFilesystem().asPlugin() },
+      { provide: DESKTOP_BRIDGE, useValue: bridge },
+      { provide: PLATFORM_KIND, useValue: platform },
+      { provide: LIVE_UPDATE, useValue: live },
+      {
+        provide: BUNDLE_FETCH,
+        useValue: async (url: string) => {
+          fetched.push(url);
+          return BUNDLE;
+        },
+      },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(Update);
+  const manifest = async (reply: object) => {
+    await settle();
+    const request = http.expectOne((r: HttpRequest<unknown>) => r.url.endsWith(MOBILE_MANIFEST));
+    expect(request.request.params.get('localVersion')).toBe('9.18.2');
+    request.flush(reply);
+    await settle();
+  };
+  return { fixture, update: fixture.componentInstance, live, fetched, manifest };
+}
+
+describe('Update on the mobile shell', () => {
+  afterEach(() => writableAppSettings.set(defaultSettings()));
+
+  it('installs a bundle whose checksum matches, replacing an earlier download of the same id', async () => {
+    const { update, live, fetched, manifest } = setup('mobile');
+    live.bundles = [{ id: 'builtin' }, { id: '9.19.0' }];
+    expect(update.progressText()).toBe('Checking APP updates');
+    const entry = {
+      install: 'x',
+      update: 'https://cdn.test/kiosk-9.19.0.zip',
+      version: '9.19.0',
+      checksum: await sha256(BUNDLE),
+    };
+    await manifest({ 'web-x64-prod': entry });
+    expect(fetched).toEqual([entry.update]);
+    expect(live.calls).toEqual([
+      'ready',
+      'delete 9.19.0',
+      `download 9.19.0 ${entry.update}`,
+      'next 9.19.0',
+      'reload',
+    ]);
+    expect(update.updatingStatus()).toBeUndefined();
+  });
+
+  it.each([
+    ['a bad checksum', { update: 'https://cdn.test/b.zip', checksum: 'ab'.repeat(32) }, true],
+    ['a plain http address elsewhere', { update: 'http://cdn.test/b.zip' }, false],
+    ['the version already running', { version: '9.18.2' }, false],
+    ['the bundle already running', { version: 'builtin' }, false],
+  ])('refuses %s and installs nothing', async (_name, change, downloads) => {
+    const { update, live, fetched, manifest } = setup('mobile');
+    await manifest({
+      'web-x64-prod': {
+        install: 'x',
+        update: 'https://cdn.test/b.zip',
+        version: '9.19.0',
+        checksum: await sha256(BUNDLE),
+        ...change,
+      },
+    });
+    expect(fetched.length > 0).toBe(downloads);
+    expect(live.calls).toEqual(['ready']);
+    expect(update.progressText()).toBeUndefined();
+  });
+
+  it.each([
+    ['no entry', {}],
+    [
+      'an entry without checksum',
+      { 'web-x64-prod': { install: 'x', update: 'https://c/b', version: '2' } },
+    ],
+  ])('%s ends the check without an update', async (_name, reply) => {
+    const { update, live, manifest } = setup('mobile');
+    await manifest(reply);
+    expect(live.calls).toEqual(['ready']);
+    expect(update.progressText()).toBeUndefined();
+  });
+
+  it('waits with the reload while a customer has an order in the cart', async () => {
+    const { live, manifest } = setup('mobile');
+    const sales = TestBed.inject(SalesStore);
+    sales.addLine({
+      type: 'PRODUCT',
+      unitPrice: 2.5,
+      quantity: 1,
+      label: 'Coffee',
+      comment: '',
+      childrenOrderLines: [],
+      product: { id: 1, externalId: '1', formatId: 0 },
+    } as unknown as OrderLine);
+    expect(sales.cart()).toHaveLength(1);
+    await manifest({
+      'web-x64-prod': {
+        install: 'x',
+        update: 'https://cdn.test/b.zip',
+        version: '9.19.0',
+        checksum: await sha256(BUNDLE),
+      },
+    });
+    expect(live.calls.at(-1)).toBe('next 9.19.0');
+    sales.emptyCart();
+    TestBed.tick();
+    await settle();
+    expect(live.calls.at(-1)).toBe('reload');
+  });
+});
+
+describe('Update on the desktop shell', () => {
+  afterEach(() => writableAppSettings.set(defaultSettings()));
+
+  it('asks the feed, shows the check and installs a downloaded build once no customer is served', async () => {
+    const bridge = new FakeDesktopBridge();
+    bridge.updateStatuses = ['update-downloaded'];
+    const { update } = setup('desktop', bridge);
+    await TestBed.inject(Router).navigateByUrl('/payment');
+    await settle();
+    expect(bridge.updateChecks).toEqual(['https://bo.test/api/updates/ORVANEKiosk/']);
+    expect(update.progressText()).toBe('Updating APP');
+    expect(bridge.installRequests).toBe(0);
+    await TestBed.inject(Router).navigateByUrl('/start');
+    TestBed.tick();
+    await settle();
+    expect(bridge.installRequests).toBe(1);
+  });
+
+  it('a finished check clears the toast', async () => {
+    const bridge = new FakeDesktopBridge();
+    const { update } = setup('desktop', bridge);
+    await settle();
+    expect(update.progressText()).toBeUndefined();
+    expect(bridge.installRequests).toBe(0);
+  });
+});
