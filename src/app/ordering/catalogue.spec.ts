@@ -2,6 +2,7 @@ import { generateCatalogue } from '../../../sim/catalogue-generator';
 import {
   Catalogue,
   catalogueSchema,
+  formatArticleTexts,
   HOME_GROUP_ID,
   imageUrl,
   localizedDescriptions,
@@ -419,5 +420,22 @@ describe('generated catalogues', () => {
     }
     expect(catalogue.groups[HOME_GROUP_ID].items.length).toBeGreaterThan(1);
     expect(Object.keys(catalogue.stockLimits).length).toBeGreaterThan(0);
+  });
+});
+
+describe('format ids a number loses', () => {
+  it("maps each by its number, unless that number is another format's own id", () => {
+    const withFormats = (ids: string[]) =>
+      ({
+        products: {
+          P: {
+            formats: ids.map((id) => ({ id })),
+          },
+        },
+      }) as unknown as Catalogue;
+    expect([...formatArticleTexts(withFormats(['0123', '9', '007', '7', 'G']))]).toEqual([
+      [123, '0123'],
+    ]);
+    expect(formatArticleTexts(undefined).size).toBe(0);
   });
 });

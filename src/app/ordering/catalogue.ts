@@ -426,11 +426,16 @@ export const catalogueSchema = catalogueReplySchema.transform((reply) => toCatal
 /** The product format ids of a catalogue that a number does not give back ("0123"), by that number. */
 export function formatArticleTexts(catalogue: Catalogue | undefined): Map<number, string> {
   const texts = new Map<number, string>();
+  const canonical = new Set<number>();
   for (const product of Object.values(catalogue?.products ?? {})) {
     for (const format of product.formats) {
       const number = Number(format.id);
-      if (Number.isFinite(number) && String(number) !== format.id) texts.set(number, format.id);
+      if (!Number.isFinite(number)) continue;
+      if (String(number) === format.id) canonical.add(number);
+      else texts.set(number, format.id);
     }
   }
+  // a number that is also a format's own id stays that format's
+  for (const number of canonical) texts.delete(number);
   return texts;
 }
