@@ -189,6 +189,8 @@ test.describe('payment screen', () => {
     for (const digit of `${DEMO_ZEROSIX_PHONE}9`)
       await keypad.getByRole('button', { name: digit, exact: true }).click();
     await expect(phone).toHaveValue(DEMO_ZEROSIX_PHONE);
+    // the picture cache's progress note comes and goes on its own
+    await expect(page.getByText(/Optimizing/)).toHaveCount(0, { timeout: 15_000 });
     await page.screenshot({ path: 'docs/screenshots/payment.png' });
     await pay(page).click();
 

@@ -44,6 +44,7 @@ import { OrderMode } from '../ordering/catalogue-requests';
 import { Loyalty } from '../ordering/loyalty';
 import { LoyaltyOrderExtra } from '../ordering/loyalty-records';
 import { amountText } from '../ordering/money';
+import { OrderSummary } from '../ordering/order-summary';
 import { SalesStore } from '../ordering/sales-store';
 import { StartStore } from '../ordering/start-store';
 import { TransactionLog, TransactionRecord } from '../ordering/transaction-log';
@@ -72,7 +73,7 @@ const SHAKE = { class: ['animate-shake', 'border-red-500', 'border-2'], duration
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, FormField],
+  imports: [TranslatePipe, FormField, OrderSummary],
   templateUrl: './payment.html',
   styles: `
     @keyframes progress {
