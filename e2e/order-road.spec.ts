@@ -100,6 +100,18 @@ test('the whole road: pair, start either order type, configure, edit the cart an
 
   await page.getByRole('button', { name: 'Review and pay' }).click();
   await expect(page).toHaveURL(/\/payment\?mode=inside$/);
+  await page.getByRole('button', { name: 'Cash' }).click();
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect.poll(() => backOffice.requestsTo('POST plugins/orvane_kiosk/order').length).toBe(1);
+  const [order] = backOffice.requestsTo('POST plugins/orvane_kiosk/order');
+  const sent = JSON.stringify(order.body);
+  for (const text of [
+    '"formatId":9012',
+    '"quantity":2',
+    '"externalId":"521_13"',
+    '"externalId":"511_12"',
+  ])
+    expect(sent).toContain(text);
 
   // two double burgers, each with a cola, two cheeses and a bacon; the onion rings have no limit
   const expected = { '9012': 2, '511': 2, '521': 4, '522': 2 };
