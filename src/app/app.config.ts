@@ -12,6 +12,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, Routes, withComponentInputBinding } from '@angular/router';
+import { DATAPHONE_TRANSACTIONS } from './admin/dataphone-transactions-loader';
 import { loadStoredSettings } from './core/load-stored-settings';
 import { ROUTES } from './core/routes';
 import { USB_PRINTER_FACTORY } from './core/usb-printer-port';
@@ -33,6 +34,11 @@ export function appConfigWith(routes: Routes): ApplicationConfig {
       {
         provide: USB_PRINTER_FACTORY,
         useValue: () => import('./checkout/printing/usb-printer').then((m) => new m.UsbPrinter()),
+      },
+      {
+        provide: DATAPHONE_TRANSACTIONS,
+        useValue: () =>
+          import('./checkout/dataphone-transactions').then((m) => m.DataphoneTransactions),
       },
     ],
   };

@@ -5,10 +5,8 @@ import {
   inject,
   InjectionToken,
   input,
-  InputSignal,
   output,
   signal,
-  Type,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { AdminVisit } from '../core/admin-visit';
@@ -17,17 +15,20 @@ import { APP_VERSION } from '../core/app-version';
 import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
 import { FoLog } from '../core/fo-log';
 import { Messages } from '../core/messages';
-import { OverlayComponent } from '../core/overlay-component';
 import { OverlayStack } from '../core/overlay-stack';
 import { PLATFORM_KIND } from '../core/platform-kind';
 import { PowerMenuLayer } from '../core/power-menu-launcher';
 import { ROUTE_PATHS } from '../core/route-paths';
 import { appSettings } from '../core/settings/app-settings';
 import { SettingsManager } from '../core/settings/settings-manager';
+import { StaffRights } from '../core/staff-rights';
 import { translate } from '../core/settings/translate';
 import { RealtimeStatus, realtimeStatusLabel } from '../core/websocket-log';
 import { SalesStore } from '../ordering/sales-store';
 import { AdminIcon, AdminIconName } from './admin-icon';
+import { DATAPHONE_TRANSACTIONS } from './dataphone-transactions-loader';
+
+export { DATAPHONE_TRANSACTIONS } from './dataphone-transactions-loader';
 
 /** One row of the service menu. */
 export interface PowerMenuAction {
@@ -45,11 +46,6 @@ export const APP_EXIT = new InjectionToken<() => Promise<void>>('AppExit', {
   providedIn: 'root',
   factory: () => () => import('@capacitor/app').then((m) => m.App.exitApp()),
 });
-
-/** Loads the card-terminal transactions screen; null while this build has none. */
-export const DATAPHONE_TRANSACTIONS = new InjectionToken<
-  (() => Promise<Type<OverlayComponent<unknown> & { adminAccess: InputSignal<boolean> }>>) | null
->('DataphoneTransactions', { providedIn: 'root', factory: () => null });
 
 /** The position of no running row. */
 export const IDLE_INDEX = 99;
@@ -76,6 +72,7 @@ export class PowerMenu implements PowerMenuLayer {
   private readonly sales = inject(SalesStore);
   private readonly router = inject(Router);
   private readonly visit = inject(AdminVisit);
+  private readonly rights = inject(StaffRights);
   private readonly desktop = inject(DESKTOP_BRIDGE);
   private readonly exitApp = inject(APP_EXIT);
   private readonly platform = inject(PLATFORM_KIND);
@@ -216,6 +213,7 @@ export class PowerMenu implements PowerMenuLayer {
   async openDataphoneTransactions(): Promise<void> {
     this.closeFn();
     if (!this.dataphoneTransactions) return;
+    this.rights.grant(this.admin() ? 'admin' : 'user');
     const screen = await this.dataphoneTransactions();
     await this.overlay.display(screen, { adminAccess: this.admin() });
   }
