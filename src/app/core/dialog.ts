@@ -37,7 +37,8 @@ const LINK_TAG = /<(\/?)(?:a|area)\b[^>]*>/gi;
 
 const ESCAPED_DELIMITER = /&(?:quot|lt|gt|#39);/;
 
-const UNSAFE_CONTENT = '<p class="text-red-500">Content could not be loaded safely.</p>';
+/** Shown in place of HTML that could not be made safe. */
+export const UNSAFE_CONTENT = '<p class="text-red-500">Content could not be loaded safely.</p>';
 
 /** The message dialog: an HTML body, optional header, confirm and cancel buttons, a submit action and a close question. */
 @Component({
