@@ -42,6 +42,7 @@ import {
 } from '../ordering/back-office-records';
 import { OrderMode } from '../ordering/catalogue-requests';
 import { Loyalty } from '../ordering/loyalty';
+import { LoyaltyCard } from '../ordering/loyalty-card';
 import { LoyaltyOrderExtra } from '../ordering/loyalty-records';
 import { amountText } from '../ordering/money';
 import { OrderSummary } from '../ordering/order-summary';
@@ -73,7 +74,7 @@ const SHAKE = { class: ['animate-shake', 'border-red-500', 'border-2'], duration
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, FormField, OrderSummary],
+  imports: [TranslatePipe, FormField, LoyaltyCard, OrderSummary],
   templateUrl: './payment.html',
   styles: `
     @keyframes progress {

@@ -5,6 +5,7 @@ import { OverlayComponent } from '../core/overlay-component';
 import { TranslatePipe } from '../core/translate-pipe';
 import { CachedImage } from './cached-image';
 import { Loyalty } from './loyalty';
+import { LoyaltyReward } from './loyalty-reward';
 import { OrderLine } from './order-line';
 import { SalesStore } from './sales-store';
 
@@ -22,6 +23,7 @@ import { SalesStore } from './sales-store';
 export class OrderSummary implements OverlayComponent<void> {
   private readonly sales = inject(SalesStore);
   private readonly loyalty = inject(Loyalty);
+  private readonly reward = inject(LoyaltyReward);
   private readonly log = inject(Messages);
 
   /** Set by the overlay stack; empty inline. */
@@ -83,7 +85,10 @@ export class OrderSummary implements OverlayComponent<void> {
 
   /** Removes a line and gives its whole stock back. */
   removeLine(position: number): void {
+    const line = this.sales.getLine(position);
     this.sales.removeLine(position);
+    // a granted line taken out must not leave its promotion reported as used
+    this.reward.onLineRemoved(line);
   }
 
   /** Replaces the line at a position by itself with the changes laid over. */

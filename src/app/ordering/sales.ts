@@ -22,6 +22,7 @@ import { GroupRow, HOME_GROUP_ID, Product, ProductGroup } from './catalogue';
 import { ownText } from './combination-rules';
 import { Combinations } from './combinations';
 import { Initials } from './initials';
+import { LoyaltyCard } from './loyalty-card';
 import { amountText } from './money';
 import { isSameOrder, OrderLine } from './order-line';
 import { OrderSummary } from './order-summary';
@@ -69,7 +70,15 @@ export function salesRows(
 @Component({
   selector: 'app-sales',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, CurrencyPipe, NgTemplateOutlet, CachedImage, Initials, SortedValues],
+  imports: [
+    TranslatePipe,
+    CurrencyPipe,
+    NgTemplateOutlet,
+    CachedImage,
+    Initials,
+    LoyaltyCard,
+    SortedValues,
+  ],
   templateUrl: './sales.html',
   host: { class: 'block h-full', '(document:click)': 'onAnyDocumentClick()' },
 })
