@@ -249,6 +249,14 @@ test.describe('card transactions and refunds', () => {
     });
     charged(terminal, sale.quilletId, 1250, 1001);
     await openTransactions(page, backOffice, openKiosk, terminal);
+    // a declined question sends nothing
+    await row(page, '3-42-1').getByRole('button', { name: 'Refund' }).click();
+    const ask = dialog(page, 'Refund transaction for ticket 42 with amount 12.50?');
+    await ask.getByRole('button').filter({ hasText: 'No' }).click();
+    await expect(ask).toHaveCount(0);
+    expect(terminal.requests).toEqual([]);
+    expect(backOffice.requestsTo('POST FrontOffice/Transaccion/**')).toHaveLength(0);
+
     await refund(page, '3-42-1', 'Refund transaction for ticket 42 with amount 12.50?');
     await expect(page.getByText('Refund completed')).toBeVisible({ timeout: 15_000 });
 
