@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pairedSettings, test } from './fixtures';
 import { installFakeUsbPrinter, usbLog } from './fake-usb-printer';
 import { HARNESS_URL } from './harness';
 
@@ -136,6 +136,47 @@ test.describe('USB receipt printer in the plain browser', () => {
     );
     expect(await print(page, { data: 'x' })).toMatch(/^failed: Failed to select USB device/);
     expect((await usbLog(page)).chooser).toHaveLength(2);
+  });
+
+  test('a receipt job of the print service prints with the printer settings; a kitchen job never reaches the USB printer', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await installFakeUsbPrinter(page, { granted: true });
+    await openKiosk(page, {
+      kind: 'web',
+      path: `${HARNESS_URL}/harness/print`,
+      settings: pairedSettings(backOffice, {
+        printer_type: 'webusb',
+        printer_codetable: 19,
+        printer_space: 40,
+        linesBeforeCut: 2,
+      }),
+    });
+    const send = async (id: string, printJob: unknown) => {
+      await page.locator('#job').fill(JSON.stringify(printJob));
+      await page.locator(id).click();
+      await expect(page.locator('#result')).toHaveText(/^(done|failed) /);
+      return ((await page.locator('#result').textContent()) ?? '').replace(
+        /^(done|failed) \d+/,
+        '$1',
+      );
+    };
+    expect(await send('#receipt', { data: 'Hola', fontType: 1 })).toBe('done');
+    // prettier-ignore
+    expect(await sent(page)).toEqual([
+      27, 77, 0, 27, 97, 0, 27, 116, 19, 28, 112, 1, 0, 27, 51, 40,
+      27, 33, 1,
+      ...ascii('Hola'),
+      27, 33, 0,
+      10, 10,
+      ...CUT,
+    ]);
+    expect(await send('#receipt', { data: 'Cocina', printerType: 'net', ip: '10.0.0.9' })).toBe(
+      'failed: Network printing is supported only on mobile or desktop platform',
+    );
+    expect((await usbLog(page)).transfers).toHaveLength(1);
   });
 
   test('the cash drawer pulse goes to the printer', async ({ page }) => {
