@@ -75,9 +75,10 @@ test.describe('service menu', () => {
     await expect(row(page, 'Close')).toBeEnabled();
   });
 
-  test('the colour test shows without a backdrop and tries a colour on the live page', async ({
+  test('the colour test shows without a backdrop, tries a colour on the live page and copies the palettes', async ({
     page,
     backOffice,
+    desktop,
     openKiosk,
   }) => {
     await openMenu(page, backOffice, openKiosk, { kind: 'desktop' });
@@ -94,8 +95,21 @@ test.describe('service menu', () => {
     const variable = () =>
       page.evaluate(() => document.documentElement.style.getPropertyValue('--color-primary-500'));
     await expect.poll(variable).toBe('#ff0000');
+    await panel.getByRole('button', { name: 'Copy' }).click();
+    await expect(panel.getByTestId('copy-state').locator('app-admin-icon')).toBeVisible();
+    await expect.poll(() => desktop.clipboard.length).toBe(1);
+    const copied = JSON.parse(desktop.clipboard[0]) as Record<string, Record<string, string>>;
+    expect(Object.keys(copied)).toEqual(['primary', 'secondary']);
+    expect(copied['primary']['500']).toBe('#ff0000');
+    for (const palette of Object.values(copied)) {
+      expect(Object.keys(palette)).toHaveLength(11);
+      for (const hex of Object.values(palette)) expect(hex).toMatch(/^#[0-9a-f]{3,8}$/i);
+    }
     await panel.getByRole('button', { name: 'Reset' }).click();
     await expect.poll(variable).not.toBe('#ff0000');
+    expect(JSON.parse(desktop.secureValues.get('settings')!).primaryPalette?.['500']).not.toBe(
+      '#ff0000',
+    );
   });
 
   test('out of service switches the stored mode on and back off, each time back at start', async ({

@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
+import { NewFoLogEntry } from '../core/fo-log';
+import { Messages } from '../core/messages';
+import { PLATFORM_KIND } from '../core/platform-kind';
+import { appSettings } from '../core/settings/app-settings';
+import { OrderLine } from '../ordering/order-line';
+import { SalesStore } from '../ordering/sales-store';
+import { PowerMenu } from './power-menu';
+
+const LINE = {
+  type: 'PRODUCT',
+  unitPrice: 2.5,
+  quantity: 2,
+  label: 'Coffee',
+  comment: '',
+  childrenOrderLines: [],
+  product: { id: 1, externalId: '1', formatId: 0 },
+} as unknown as OrderLine;
+
+async function render(admin: boolean, settings = {}, platform: 'web' | 'desktop' = 'web') {
+  const foLog: NewFoLogEntry[] = [];
+  startKiosk({
+    settings,
+    foLog,
+    routes: [{ path: '**', children: [] }],
+    providers: [{ provide: PLATFORM_KIND, useValue: platform }],
+  });
+  const fixture = TestBed.createComponent(PowerMenu);
+  fixture.componentRef.setInput('admin', admin);
+  await fixture.whenStable();
+  const menu = fixture.componentInstance;
+  const drawn = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].map((b) =>
+      b.getAttribute('aria-label'),
+    );
+  return { fixture, menu, drawn, foLog };
+}
+
+describe('PowerMenu', () => {
+  afterEach(() => stopKiosk());
+
+  it.each([
+    [
+      true,
+      {},
+      'desktop',
+      [
+        'Go to settings',
+        'Update resources',
+        'Open realtime update log',
+        'Open print tickets',
+        'Open Color Test',
+        'Toggle maintenance mode',
+        'Close App',
+        'Close',
+      ],
+    ],
+    [
+      false,
+      {},
+      'desktop',
+      [
+        'Update resources',
+        'Open realtime update log',
+        'Open print tickets',
+        'Toggle maintenance mode',
+        'Close App',
+        'Close',
+      ],
+    ],
+    [
+      true,
+      { cod_datafono: '0' },
+      'web',
+      [
+        'Go to settings',
+        'Update resources',
+        'Open realtime update log',
+        'Open print tickets',
+        'Open Color Test',
+        'Toggle maintenance mode',
+        'Close',
+      ],
+    ],
+  ] as const)('admin %s with %o on %s draws %j', async (admin, settings, platform, rows) => {
+    const { drawn } = await render(admin, settings, platform);
+    expect(drawn()).toEqual(rows);
+  });
+
+  it.each([
+    ['   ', '9.18.2'],
+    ['  Bar 2 ', '9.18.2 - Bar 2'],
+  ])('the device name %j gives the footer %j', async (deviceName, footer) => {
+    const { menu } = await render(false, { deviceName });
+    expect(menu.deviceInfo()).toBe(footer);
+  });
+
+  it('out of service during an order switches the stored mode, ends the order as the store does and asks nothing', async () => {
+    const { menu, foLog } = await render(false);
+    const sales = TestBed.inject(SalesStore);
+    // the store's own way back gives the stock usage back; without its question it writes no cancel entry
+    const back = vi.spyOn(sales, 'returnToStart');
+    sales.addLine(LINE);
+    const closed: unknown[] = [];
+    menu.closeEmitter.subscribe(() => closed.push('closed'));
+    await menu.clickAction(menu.actions()[6], 6);
+    expect(appSettings().maintenance_mode).toBe(true);
+    expect(back).toHaveBeenCalledWith(false);
+    expect(sales.cart()).toEqual([]);
+    expect(TestBed.inject(Router).url).toBe('/start');
+    expect(closed).toEqual(['closed']);
+    expect(foLog.map((entry) => entry.Concepto)).not.toContainEqual(
+      expect.stringContaining('Order cancelled'),
+    );
+    expect(menu.loading()).toBe(false);
+  });
+
+  it('one row at a time: a tap while the sync runs does nothing', async () => {
+    const { menu } = await render(false);
+    let finish!: () => void;
+    const sync = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const close = vi.fn(async () => undefined);
+    const running = menu.clickAction({ ...menu.actions()[1], action: sync }, 1);
+    expect(menu.loadingIndex()).toBe(1);
+    await menu.clickAction({ ...menu.actions()[8], action: close }, 8);
+    expect(close).not.toHaveBeenCalled();
+    finish();
+    await running;
+    expect(menu.loadingIndex()).toBe(99);
+  });
+
+  it('a failing row shows its failure and frees the menu', async () => {
+    const { menu } = await render(false);
+    const error = vi.spyOn(TestBed.inject(Messages), 'error').mockResolvedValue(true);
+    const failure = new Error('Some resources failed to update: products');
+    await menu.clickAction({ ...menu.actions()[1], action: () => Promise.reject(failure) }, 1);
+    expect(error).toHaveBeenCalledWith(failure, 'always');
+    expect(menu.loading()).toBe(false);
+  });
+});
