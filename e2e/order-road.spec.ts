@@ -4,6 +4,7 @@ import type { ProductFixture } from '../sim/catalogue-generator';
 import { catalogueKey } from '../sim/endpoints/catalogue';
 import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
 import { findStockLimits } from '../sim/endpoints/stock';
+import { DEMO_CHEERFY_PHONE } from '../sim/endpoints/loyalty';
 import { DEMO_PRODUCTS, demoCatalogue } from '../sim/fixtures/demo-catalogue';
 import { DEMO_DEVICE_TOKEN, demoRestaurantConfig } from '../sim/fixtures/devices';
 import { expect, test } from './fixtures';
@@ -41,6 +42,7 @@ test('the whole road: pair, start either order type, configure, edit the cart an
     ...configEntries({ cod_grupo_tarifa_outside: TAKE_AWAY_TARIFF }),
   ]);
   backOffice.data.catalogues.set(catalogueKey('1', TAKE_AWAY_TARIFF, '1'), takeAwayCatalogue());
+  backOffice.data.plugins.push({ id: 'cheerfy', name: 'Cheerfy' });
   const before = new Map(
     ['9012', '511', '521', '522'].map((id) => [id, Number(sold(backOffice, id))]),
   );
@@ -97,6 +99,23 @@ test('the whole road: pair, start either order type, configure, edit the cart an
   await expect(rows).toHaveCount(1);
   await expect(summary.getByTestId('total')).toHaveText('24,00 €');
   await summary.getByRole('button', { name: 'Close' }).click();
+
+  // the customer identifies with a scanned code and tries each kind of promotion, ending on a free coffee
+  await page.locator('app-loyalty-card').getByRole('button').click();
+  const loyalty = page.getByRole('dialog', { name: 'Loyalty card' });
+  await loyalty.getByRole('button', { name: /Scan QR code/ }).click();
+  await page.keyboard.type(DEMO_CHEERFY_PHONE);
+  await page.keyboard.press('Enter');
+  await expect(loyalty).toContainText('Núria Pérez');
+  const total = page.getByTestId('cart-total');
+  await loyalty.getByRole('button', { name: '10 % de descuento' }).click();
+  await expect(total).toHaveText('21,60 €');
+  await loyalty.getByRole('button', { name: '3 € menos' }).click();
+  await expect(total).toHaveText('21,00 €');
+  await loyalty.getByRole('button', { name: 'Café gratis' }).click();
+  await expect(total).toHaveText('24,00 €');
+  await expect(page.getByTestId('cart-count')).toHaveText('2');
+  await loyalty.getByRole('button', { name: 'Ok' }).click();
 
   await page.getByRole('button', { name: 'Review and pay' }).click();
   await expect(page).toHaveURL(/\/payment\?mode=inside$/);

@@ -68,7 +68,7 @@ afterEach(async () => {
 
 describe('the order summary', () => {
   it('adds a unit within the stock, refuses one over it with the stock text, and leaves a granted line alone', async () => {
-    const { fixture, sales, errors } = await open();
+    const { fixture, sales, errors, element } = await open();
     // the brownie has 5 units left
     sales.addLine(line(DEMO_PRODUCTS.brownie, 4));
     sales.addLine(line(DEMO_PRODUCTS.coffee, 1, { unitPrice: 0, loyaltyPromotionId: 'r1' }));
@@ -83,6 +83,12 @@ describe('the order summary', () => {
     summary.addQuantity(1);
     expect(sales.cart()[1].quantity).toBe(1);
     expect(errors).toHaveLength(1);
+    // a tap that adds nothing shakes its control
+    await fixture.whenStable();
+    const add = element.querySelectorAll<HTMLButtonElement>('[aria-label="Add item"]')[1];
+    add.click();
+    expect(add.classList).toContain('animate-shake');
+    expect(sales.cart()[1].quantity).toBe(1);
 
     summary.removeQuantity(0);
     expect(sales.cart()[0].quantity).toBe(4);

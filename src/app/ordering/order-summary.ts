@@ -1,5 +1,6 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { flashClasses } from '../core/flash-classes';
 import { Messages } from '../core/messages';
 import { OverlayComponent } from '../core/overlay-component';
 import { TranslatePipe } from '../core/translate-pipe';
@@ -81,6 +82,18 @@ export class OrderSummary implements OverlayComponent<void> {
     const line = this.sales.getLine(position);
     if (line.quantity <= 1) this.removeLine(position);
     else this.sales.setQuantity(position, line.quantity - 1);
+  }
+
+  /** The add control: a unit that is not added (a granted line, no stock) shakes the control. */
+  protected tapAdd(position: number, event: Event): void {
+    const before = this.sales.getLine(position).quantity;
+    this.addQuantity(position);
+    if (this.sales.cart()[position]?.quantity === before) {
+      flashClasses(event.currentTarget as Element | null, {
+        class: ['animate-shake', 'border-red-500'],
+        duration: 1500,
+      });
+    }
   }
 
   /** Removes a line and gives its whole stock back. */
