@@ -1,5 +1,9 @@
-// Catalogue load and cart tap costs for generated catalogues; run with `npx tsx bench/catalogue.bench.ts`.
-// The figures are a baseline: the transform should stay linear in the catalogue's size.
+// Catalogue load and cart tap costs for generated catalogues of 500, 5,000 and 20,000 products. Each size
+// runs in a process of its own with a garbage collection before every timed run; the figures are medians,
+// and the load steps are also given as a multiple of JSON.parse of the same reply (target: schema check
+// plus transform at most 3x).
+//
+//   npm run bench   or   npx tsx --expose-gc bench/catalogue.bench.ts [--size 5000]
 import '@angular/compiler';
 import { HttpBackend, HttpResponse, provideHttpClient } from '@angular/common/http';
 import {
@@ -9,6 +13,8 @@ import {
   provideZonelessChangeDetection,
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
 } from '@angular/core';
+import { spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
 import { of } from 'rxjs';
 import { generateCatalogue } from '../sim/catalogue-generator';
 import { FILESYSTEM } from '../src/app/core/capacitor-plugins';
@@ -28,11 +34,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The median time of `fn` in ms over `runs` runs after one warm-up run. */
-function time<T>(runs: number, fn: () => T): { ms: number; result: T } {
+const collect: () => void = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+/** The median time of `fn` in ms over `runs` runs after warm-up runs, collecting garbage before each. */
+function time<T>(runs: number, fn: () => T, warmUp = 3): { ms: number; result: T } {
   let result = fn();
+  for (let i = 1; i < warmUp; i++) result = fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    collect();
     const start = performance.now();
     result = fn();
     times.push(performance.now() - start);
@@ -83,7 +93,18 @@ function tap(stock: StockLimits, catalogue: Catalogue, cart: OrderLine[], line: 
   return disabled.length + cart.filter((l) => isLineUnavailable(l, unavailable)).length;
 }
 
-function main(): void {
+/** One size's figures, as the measuring process prints them. */
+interface Figures {
+  products: number;
+  replyBytes: number;
+  parseMs: number;
+  schemaMs: number;
+  transformMs: number;
+  limits: number;
+  tapMs: number;
+}
+
+function measure(products: number): Figures {
   writableAppSettings.set({
     ...defaultSettings(),
     api_server_url: 'http://127.0.0.1:9',
@@ -91,43 +112,70 @@ function main(): void {
     deviceToken: 'bench',
     limitar_stock: '1',
   });
-  const rows: string[][] = [];
-  for (const products of SIZES) {
-    const text = JSON.stringify(generateCatalogue({ products }));
-    const runs = products >= 20_000 ? 5 : 11;
-    const parse = time(runs, () => JSON.parse(text) as unknown);
-    const check = time(runs, () => catalogueReplySchema.parse(parse.result));
-    const transform = time(runs, () => toCatalogue(check.result));
-    const catalogue = transform.result;
+  const text = JSON.stringify(generateCatalogue({ products }));
+  const runs = products >= 20_000 ? 9 : products >= 5_000 ? 15 : 41;
+  const parse = time(runs, () => JSON.parse(text) as unknown);
+  const check = time(runs, () => catalogueReplySchema.parse(parse.result));
+  const transform = time(runs, () => toCatalogue(check.result));
+  const catalogue = transform.result;
 
-    const stock = stockService();
-    stock.bindServerLimits(catalogue.stockLimits);
-    // products whose article is limited: each tap checks, counts and writes
-    const ids = Object.keys(catalogue.products).filter((id) =>
-      stock.findLimit(lineArticleId(lineOf(catalogue, id))),
-    );
-    const cart: OrderLine[] = [];
-    let next = 0;
-    const taps = time(21, () =>
-      tap(stock, catalogue, cart, lineOf(catalogue, ids[next++ % ids.length])),
-    );
+  const stock = stockService();
+  stock.bindServerLimits(catalogue.stockLimits);
+  // products whose article is limited: each tap checks, counts and writes
+  const ids = Object.keys(catalogue.products).filter((id) =>
+    stock.findLimit(lineArticleId(lineOf(catalogue, id))),
+  );
+  const cart: OrderLine[] = [];
+  let next = 0;
+  const taps = time(21, () =>
+    tap(stock, catalogue, cart, lineOf(catalogue, ids[next++ % ids.length])),
+  );
+  return {
+    products,
+    replyBytes: text.length,
+    parseMs: parse.ms,
+    schemaMs: check.ms,
+    transformMs: transform.ms,
+    limits: Object.keys(catalogue.stockLimits).length,
+    tapMs: taps.ms,
+  };
+}
 
-    rows.push([
-      products.toLocaleString('en'),
-      `${(text.length / 1e6).toFixed(1)} MB`,
-      parse.ms.toFixed(1),
-      `${check.ms.toFixed(1)} (${(check.ms / parse.ms).toFixed(1)}×)`,
-      `${transform.ms.toFixed(1)} (${(transform.ms / parse.ms).toFixed(1)}×)`,
-      String(Object.keys(catalogue.stockLimits).length),
-      taps.ms.toFixed(3),
-    ]);
+/** Measures one size in a fresh process, so no size inherits another's heap or compiled code. */
+function measureApart(products: number): Figures {
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, '--expose-gc', process.argv[1], '--size', String(products)],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 1 << 20 },
+  );
+  if (child.status !== 0) throw new Error(`The run of ${products} products failed`);
+  return JSON.parse(child.stdout.trim().split('\n').at(-1)!) as Figures;
+}
+
+function main(): void {
+  const { values } = parseArgs({ options: { size: { type: 'string' } } });
+  if (values.size) {
+    console.log(JSON.stringify(measure(Number(values.size))));
+    return;
   }
+  const ratio = (ms: number, parse: number) => `${ms.toFixed(1)} (${(ms / parse).toFixed(1)}×)`;
+  const rows = SIZES.map(measureApart).map((f) => [
+    f.products.toLocaleString('en'),
+    `${(f.replyBytes / 1e6).toFixed(1)} MB`,
+    f.parseMs.toFixed(1),
+    ratio(f.schemaMs, f.parseMs),
+    ratio(f.transformMs, f.parseMs),
+    ratio(f.schemaMs + f.transformMs, f.parseMs),
+    String(f.limits),
+    f.tapMs.toFixed(3),
+  ]);
   const header = [
     'products',
     'reply',
     'JSON.parse ms',
     'schema ms (÷ parse)',
     'transform ms (÷ parse)',
+    'both ms (÷ parse, target ≤ 3)',
     'limits',
     'cart tap ms',
   ];

@@ -5,7 +5,11 @@ import { serveStatic } from '../sim/static-server';
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
-    const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+    const build = spawnSync('npx', ['ng', 'build'], {
+      stdio: 'inherit',
+      // fewer, better-compressed files for the first load, as in `npm run build`
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    });
     if (build.status !== 0) throw new Error('The build failed; nothing was started.');
   }
   const bo = await startDemoBackOffice();

@@ -78,11 +78,13 @@ const chromium = ensureChromium();
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
+// the build merges the small shared chunks, so the first load transfers fewer, better-compressed files
+const MERGED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 const steps: [string, boolean][] = [];
 steps.push(['lint', run('lint', 'npx', ['ng', 'lint'])]);
 const built =
-  run('build', 'npx', ['ng', 'build']) &&
-  run('harness build', 'npx', ['ng', 'build', '--configuration', 'harness']);
+  run('build', 'npx', ['ng', 'build'], MERGED_CHUNKS) &&
+  run('harness build', 'npx', ['ng', 'build', '--configuration', 'harness'], MERGED_CHUNKS);
 steps.push(['build', built]);
 if (built) {
   steps.push([

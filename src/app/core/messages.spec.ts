@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { CLOCK } from './clock';
-import { EMPTY_MESSAGE, MessageCondition, Messages } from './messages';
+import { EMPTY_MESSAGE, loadMessageLayers, MessageCondition, Messages } from './messages';
 import { writableAppSettings } from './settings/app-settings';
 import { defaultSettings } from './settings/defaults';
 import * as loggerModule from './logger';
@@ -37,6 +37,8 @@ const press = (dialog: HTMLElement, label: string) =>
 const debug = (on: boolean) => writableAppSettings.set({ ...defaultSettings(), debug_mode: on });
 
 describe('Messages', () => {
+  // as the root component does after the first paint
+  beforeAll(() => loadMessageLayers());
   afterEach(() => writableAppSettings.set(defaultSettings()));
 
   describe('error', () => {

@@ -1,12 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { v4 as uuidv4 } from 'uuid';
 import { CLOCK } from './clock';
-import { Dialog } from './dialog';
+import type { Dialog } from './dialog';
 import { errorText } from './error-text';
 import { logger } from './logger';
-import { Notifications } from './notifications';
+import type { NotificationEntry, Notifications } from './notifications';
 import { OverlayInputs } from './overlay-component';
-import { OverlayStack } from './overlay-stack';
+import { OverlayHandle } from './overlay-handle';
+import { loadOverlayToolkit, OverlayStack } from './overlay-stack';
 import { appSettings } from './settings/app-settings';
 
 /** Options of a message or error dialog: the inputs of `Dialog`. */
@@ -30,24 +31,43 @@ export const EMPTY_MESSAGE = '--empty_message--';
 
 const REPEAT_WINDOW_MS = 2000;
 
+/** The code of the message layers, which the first screen does without. */
+interface MessageLayers {
+  dialog: typeof import('./dialog');
+  notifications: typeof import('./notifications');
+}
+
+let layers: MessageLayers | undefined;
+let loadingLayers: Promise<MessageLayers> | undefined;
+
+/**
+ * Loads the dialog, the toast stack and the layers' toolkit once; the root component starts it after the
+ * first paint, so a message seldom waits for it.
+ */
+export function loadMessageLayers(): Promise<MessageLayers> {
+  loadingLayers ??= Promise.all([
+    import('./dialog'),
+    import('./notifications'),
+    loadOverlayToolkit(),
+  ]).then(
+    ([dialog, notifications]) => (layers = { dialog, notifications }),
+    (e: unknown) => {
+      // a failed chunk load may succeed on the next try
+      loadingLayers = undefined;
+      throw e;
+    },
+  );
+  return loadingLayers;
+}
+
 /** Tells the user something: error dialogs, message dialogs and corner notifications. */
 @Injectable({ providedIn: 'root' })
 export class Messages {
   private readonly overlay = inject(OverlayStack);
   private readonly clock = inject(CLOCK);
   private readonly recentErrors = new Map<string, number>();
-  private readonly notifications = this.overlay.create(
-    Notifications,
-    { stack: [] },
-    {
-      width: undefined,
-      height: undefined,
-      hasBackdrop: false,
-      closeEvents: false,
-      closeOnRouterEvents: false,
-      componentClass: undefined,
-    },
-  );
+  private toasts?: OverlayHandle<Notifications, unknown>;
+  private waitingToasts?: NotificationEntry[];
 
   /** Shows a failure in the error dialog; false when it was suppressed, else the dialog's result. */
   async error(
@@ -83,19 +103,58 @@ export class Messages {
   }
 
   /** Shows a dialog with an HTML body (a list is joined with line breaks); resolves with its result. */
-  message(body: string | readonly string[], options: MessageOptions = {}): Promise<boolean> {
+  async message(body: string | readonly string[], options: MessageOptions = {}): Promise<boolean> {
     // an option given as undefined keeps the dialog's default
     const inputs: OverlayInputs<Dialog> = {
       ...definedOptions(options),
       body: typeof body === 'string' ? body : body.join('<br>'),
     };
+    const { Dialog } = (layers ?? (await loadMessageLayers())).dialog;
     return this.overlay.display(Dialog, inputs);
   }
 
   /** Adds a toast with a title and a body (plain texts) to the notification stack; returns at once. */
   notification(title: string, body: string): void {
-    const stack = this.notifications.instance.stack();
-    this.notifications.modify({ stack: [...stack, { id: uuidv4(), title, body }] });
+    const toast: NotificationEntry = { id: uuidv4(), title, body };
+    if (!this.toasts && layers) this.toasts = this.openToasts(layers.notifications.Notifications);
+    if (this.toasts) {
+      this.addToast(this.toasts, toast);
+      return;
+    }
+    // the first toasts wait for the layer's code, in the order they came
+    if (this.waitingToasts) {
+      this.waitingToasts.push(toast);
+      return;
+    }
+    const waiting = (this.waitingToasts = [toast]);
+    loadMessageLayers().then(
+      (loaded) => {
+        const stack = (this.toasts ??= this.openToasts(loaded.notifications.Notifications));
+        this.waitingToasts = undefined;
+        for (const waited of waiting) this.addToast(stack, waited);
+      },
+      (e: unknown) => logger.error(e),
+    );
+  }
+
+  private openToasts(component: typeof Notifications): OverlayHandle<Notifications, unknown> {
+    // the stack's layer opens with the first toast and stays
+    return this.overlay.create(
+      component,
+      { stack: [] },
+      {
+        width: undefined,
+        height: undefined,
+        hasBackdrop: false,
+        closeEvents: false,
+        closeOnRouterEvents: false,
+        componentClass: undefined,
+      },
+    );
+  }
+
+  private addToast(stack: OverlayHandle<Notifications, unknown>, toast: NotificationEntry): void {
+    stack.modify({ stack: [...stack.instance.stack(), toast] });
   }
 
   /** The text of a failure; the failures of a list are numbered. */

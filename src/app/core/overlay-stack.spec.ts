@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output, signal } from '@angu
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { OverlayComponent } from './overlay-component';
-import { OverlayStack } from './overlay-stack';
+import { loadOverlayToolkit, OverlayStack } from './overlay-stack';
 
 @Component({
   selector: 'app-probe',
@@ -86,6 +86,8 @@ function touch(target: EventTarget, type: string, pointerId: number, x: number, 
 const panes = () => [...document.querySelectorAll<HTMLElement>('.cdk-overlay-pane')];
 
 describe('OverlayStack', () => {
+  beforeAll(() => loadOverlayToolkit());
+
   it('shows the component with its inputs and resolves with the value it emits', async () => {
     const { stack } = setup();
     const shown = stack.display(Probe, { label: 'Hello' });

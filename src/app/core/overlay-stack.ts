@@ -1,5 +1,3 @@
-import { createGlobalPositionStrategy, createOverlayRef } from '@angular/cdk/overlay';
-import { ComponentPortal } from '@angular/cdk/portal';
 import { DOCUMENT } from '@angular/common';
 import {
   computed,
@@ -60,6 +58,31 @@ export const defaultConfig: Readonly<OverlayConfig> = {
 
 const SWIPE_TAB_MIN = 50;
 
+/** The parts of the modal-layer toolkit a layer needs. */
+interface Toolkit {
+  overlay: typeof import('@angular/cdk/overlay');
+  portal: typeof import('@angular/cdk/portal');
+}
+
+// code, like a module: loaded once for the page
+let toolkit: Toolkit | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads the modal-layer toolkit once; `OverlayStack.ready` waits for it. */
+export function loadOverlayToolkit(): Promise<void> {
+  loading ??= Promise.all([import('@angular/cdk/overlay'), import('@angular/cdk/portal')]).then(
+    ([overlay, portal]) => {
+      toolkit = { overlay, portal };
+    },
+    (e: unknown) => {
+      // a failed chunk load may succeed on the next try
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
 /** Shows components as layers over the current screen and hands back the value each closes with. */
 @Injectable({ providedIn: 'root' })
 export class OverlayStack {
@@ -73,12 +96,28 @@ export class OverlayStack {
   /** Id of the newest layer, or undefined when none is open. */
   readonly activeOverlay = computed(() => this._overlays().at(-1));
 
-  /** Opens a layer and returns its handle. */
+  /**
+   * Loads the modal-layer toolkit, which the first screen does without; the root component starts it after
+   * the first paint. `display` waits for it; `create` needs it loaded.
+   */
+  ready(): Promise<void> {
+    return loadOverlayToolkit();
+  }
+
+  /** Whether `create` can open a layer now. */
+  isReady(): boolean {
+    return toolkit !== undefined;
+  }
+
+  /** Opens a layer and returns its handle; fails while the toolkit is not loaded (`ready`). */
   create<C extends OverlayComponent<unknown>>(
     component: Type<C>,
     inputs: OverlayInputs<C> = {},
     config: OverlayConfig = {},
   ): OverlayHandle<C, OverlayResult<C>> {
+    if (!toolkit) throw new Error('Overlay toolkit not loaded');
+    const { createGlobalPositionStrategy, createOverlayRef } = toolkit.overlay;
+    const { ComponentPortal } = toolkit.portal;
     const merged: OverlayConfig = { ...defaultConfig, ...config };
     const result = new AsyncSubject<OverlayResult<C>>();
     const overlayRef = createOverlayRef(this.injector, {
@@ -176,7 +215,9 @@ export class OverlayStack {
     inputs: OverlayInputs<C> = {},
     config: OverlayConfig = {},
   ): Promise<OverlayResult<C>> {
-    return firstValueFrom(this.create(component, inputs, config).result);
+    const open = () => firstValueFrom(this.create(component, inputs, config).result);
+    // once the toolkit is there the layer opens at once, in the caller's turn
+    return toolkit ? open() : this.ready().then(open);
   }
 
   /** Close requests: every Escape key press, and with a threshold above 0 every downward touch swipe longer than it. */

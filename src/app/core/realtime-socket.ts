@@ -1,6 +1,6 @@
 import { DestroyRef, inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { Observable } from 'rxjs';
-import { io, Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import * as z from 'zod';
 import { createSchemaError } from './api-error';
 import { logger } from './logger';
@@ -8,12 +8,12 @@ import { appSettings } from './settings/app-settings';
 import { WebsocketLog } from './websocket-log';
 
 /** Opens a Socket.IO connection to an address. */
-export type SocketFactory = (address: string) => Socket;
+export type SocketFactory = (address: string) => Socket | Promise<Socket>;
 
-/** The Socket.IO client; tests put a fake or a loopback server in its place. */
+/** The Socket.IO client, loaded on first use; tests put a fake or a loopback server in its place. */
 export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('SocketFactory', {
   providedIn: 'root',
-  factory: () => (address) => io(address),
+  factory: () => async (address) => (await import('socket.io-client')).io(address),
 });
 
 /** The back office's realtime socket: one connection, opened on first use, shared by every subscriber. */
@@ -22,14 +22,16 @@ export class RealtimeSocket {
   private readonly factory = inject(SOCKET_FACTORY);
   private readonly websocketLog = inject(WebsocketLog);
   private readonly _connected = signal(false);
-  private socket?: Socket;
+  private socket?: Promise<Socket | undefined>;
+  private destroyed = false;
 
   /** Whether the socket is connected now. */
   readonly connected = this._connected.asReadonly();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
-      this.socket?.close();
+      this.destroyed = true;
+      void this.socket?.then((socket) => socket?.close());
       this.socket = undefined;
     });
   }
@@ -39,9 +41,10 @@ export class RealtimeSocket {
    * that does not fit is written to the console log and skipped; the stream goes on.
    */
   events<T = unknown>(event: string, schema?: z.ZodType<T>): Observable<T> {
-    const socket = this.open();
+    const opened = this.open();
     return new Observable<T>((subscriber) => {
-      if (!socket) return undefined;
+      let stop: (() => void) | undefined;
+      let ended = false;
       const listener = (...args: unknown[]) => {
         const payload = args.length > 1 ? args : parsePayload(args[0]);
         if (!schema) {
@@ -52,19 +55,34 @@ export class RealtimeSocket {
         if (result.success) subscriber.next(result.data);
         else logger.error(createSchemaError(result.error), `(realtime event ${event})`);
       };
-      socket.on(event, listener);
-      return () => socket.off(event, listener);
+      void opened.then((socket) => {
+        if (!socket || ended) return;
+        socket.on(event, listener);
+        stop = () => socket.off(event, listener);
+      });
+      return () => {
+        ended = true;
+        stop?.();
+      };
     });
   }
 
-  private open(): Socket | undefined {
-    if (this.socket) return this.socket;
+  private open(): Promise<Socket | undefined> {
+    this.socket ??= this.connect();
+    return this.socket;
+  }
+
+  private async connect(): Promise<Socket | undefined> {
     const address = socketAddress(appSettings().api_server_url, appSettings().socket_port);
     if (!address) {
       logger.warn('websocket not opened: no valid server address');
       return undefined;
     }
-    const socket = this.factory(address);
+    const socket = await this.factory(address);
+    if (this.destroyed) {
+      socket.close();
+      return undefined;
+    }
     socket.on('connect', () => {
       logger.info('websocket connected');
       this._connected.set(true);
@@ -74,7 +92,6 @@ export class RealtimeSocket {
       this._connected.set(false);
     });
     socket.onAny((event: string, ...args: unknown[]) => this.websocketLog.record(event, args[0]));
-    this.socket = socket;
     return socket;
   }
 }

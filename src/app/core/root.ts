@@ -22,6 +22,7 @@ import { reloadApp } from './reload-app';
 import { STAFF_LAYER_LOADERS } from './routes';
 import { appSettings } from './settings/app-settings';
 import { Appearance } from './settings/appearance';
+import { loadMessageLayers } from './messages';
 import { SettingsManager } from './settings/settings-manager';
 import { SettingsKey } from './settings/settings.types';
 import { TpvConnection } from './tpv-connection';
@@ -77,6 +78,8 @@ export class Root {
     this.handleReloadSettings();
     // the notice is not needed for the first screen: its code loads once the page is idle
     afterNextRender(() => {
+      // the message layers too: the first dialog or toast then opens without waiting
+      loadMessageLayers().catch((e: unknown) => logger.error(e));
       const load = () =>
         STAFF_LAYER_LOADERS.update().then(
           (notice) => this._updateNotice.set(notice),

@@ -15,8 +15,21 @@ function mapOf<T extends z.ZodType>(value: T) {
 const numeric = z.union([z.string(), z.number()]);
 const optionalText = z.string().nullish();
 
-/** Language code to (field name to text or null); both levels may be `[]`. */
-export const descriptionMapSchema = mapOf(mapOf(z.unknown()));
+/** Language code to (field name to text or null). */
+export type DescriptionMap = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+
+// an empty map arrives as `[]`: kept as it is, since it reads as empty wherever a text is looked up
+const isMapOrEmptyList = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && (!Array.isArray(value) || value.length === 0);
+
+/**
+ * Language code to (field name to text or null); both levels may be `[]`. Every product, format and option
+ * carries one, so it is checked by one plain function rather than two nested record schemas.
+ */
+export const descriptionMapSchema = z.custom<DescriptionMap>(
+  (value) => isMapOrEmptyList(value) && Object.values(value).every(isMapOrEmptyList),
+  { message: 'Expected texts by language' },
+);
 
 export const formatRecordSchema = z.looseObject({
   idArticulo: z.string(),
@@ -95,7 +108,6 @@ export const catalogueReplySchema = z.looseObject({
     .nullish(),
 });
 
-export type DescriptionMap = z.infer<typeof descriptionMapSchema>;
 export type FormatRecord = z.infer<typeof formatRecordSchema>;
 export type CombinationGroupRecord = z.infer<typeof combinationGroupRecordSchema>;
 export type OptionRecord = z.infer<typeof optionRecordSchema>;

@@ -134,6 +134,7 @@ export class CashRecyclerDriver implements PaymentDriver {
     };
     const handle = await this.transaction.create(name, request, ticket);
     const due = Math.abs(request.importe);
+    await this.overlay.ready();
     const panel: Panel = this.overlay.create(
       CashguardPanel,
       { amountToCharge: due, isRefund: amount < 0 },

@@ -247,6 +247,7 @@ export class Cashdro implements PaymentDriver {
     ticket: TicketData,
     amount: number,
   ): Promise<TransactionRecord | 'nothing taken'> {
+    await this.overlay.ready();
     const panel = this.overlay.create(CashdroPanel, { url: endpoint.ip });
     const seen = { totalin: 0 };
     try {

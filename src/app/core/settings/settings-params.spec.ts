@@ -10,6 +10,7 @@ import { SETTINGS_TEXTS_EN as EN } from '../../i18n/settings-texts';
 import { Api } from '../api';
 import { DesktopBridge } from '../desktop-bridge';
 import { defaultSettings, THEME_KEYS } from './defaults';
+import { FormRules, loadFormRules } from './form-rules';
 import { NO_MACROGROUPS_TEXT } from './settings-lookups.lists';
 import { ParamDefinition, paramValues, SettingsParams } from './settings-params';
 import { AppSettings } from './settings.types';
@@ -38,13 +39,19 @@ afterEach(async () => {
   bo = undefined;
 });
 
+let formRules: FormRules;
+beforeAll(async () => {
+  formRules = await loadFormRules();
+});
+
 /** Every field rule of the catalogue applied to a form over `record`; gives each field's messages. */
 function validate(param: SettingsParams, record: AppSettings) {
   const params = param.params as Readonly<Record<string, ParamDefinition>>;
   const settingsForm = TestBed.runInInjectionContext(() =>
     form(signal(record), (root: SchemaPathTree<AppSettings>) => {
       const fields = root as unknown as Record<string, SchemaPath<unknown>>;
-      for (const [key, entry] of Object.entries(params)) entry.validate?.(fields[key], root);
+      for (const [key, entry] of Object.entries(params))
+        entry.validate?.(fields[key], root, formRules);
     }),
   );
   const fields = settingsForm as unknown as Record<

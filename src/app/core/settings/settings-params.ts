@@ -1,18 +1,8 @@
 import { inject, Injectable, Signal } from '@angular/core';
-import {
-  disabled,
-  hidden,
-  max,
-  min,
-  pattern,
-  readonly,
-  required,
-  SchemaPath,
-  SchemaPathTree,
-} from '@angular/forms/signals';
+import type { SchemaPath, SchemaPathTree } from '@angular/forms/signals';
 import { Api } from '../api';
-import { validateInteger } from '../helpers/validate-integer';
 import { FONTS } from './fonts';
+import type { FormRules } from './form-rules';
 import { OptionSource, OptionSourceKey, SettingsLookups } from './settings-lookups';
 import { THEME_PRESETS } from './presets';
 import { AppSettings, SettingsKey } from './settings.types';
@@ -51,8 +41,15 @@ export const PARAM_CATEGORIES: readonly ParamCategory[] = [
 /** The options of a choice: stored value to label. */
 export type ParamOptions = Readonly<Record<string, string>>;
 
-/** The field rules of one parameter; `form` reaches the other fields of the settings form. */
-export type ParamRules<V> = (field: SchemaPath<V>, form: SchemaPathTree<AppSettings>) => void;
+/**
+ * The field rules of one parameter; `form` reaches the other fields of the settings form, `rules` are the
+ * form rule functions (`loadFormRules`).
+ */
+export type ParamRules<V> = (
+  field: SchemaPath<V>,
+  form: SchemaPathTree<AppSettings>,
+  rules: FormRules,
+) => void;
 
 /** The description of one setting. */
 export interface ParamDefinition<V = unknown> {
@@ -157,43 +154,43 @@ export function createParamCatalogue(
   // the look of a preset theme is the preset's own, so its fields are not offered
   const onlyCustom =
     <V>(rules?: ParamRules<V>): ParamRules<V> =>
-    (field, form) => {
-      hidden(field, ({ valueOf }) => valueOf(form.theme) !== 'custom');
-      rules?.(field, form);
+    (field, form, r) => {
+      r.hidden(field, ({ valueOf }) => valueOf(form.theme) !== 'custom');
+      rules?.(field, form, r);
     };
   const hiddenOnTpvPrinter =
     <V>(rules: ParamRules<V>): ParamRules<V> =>
-    (field, form) => {
-      hidden(field, ({ valueOf }) => valueOf(form.printer_type) === 'tpv');
-      rules(field, form);
+    (field, form, r) => {
+      r.hidden(field, ({ valueOf }) => valueOf(form.printer_type) === 'tpv');
+      rules(field, form, r);
     };
-  const inactivityRules: ParamRules<number> = (field) => {
-    required(field, message('validation_required'));
-    min(field, 1, message('validation_min_1'));
-    max(field, 120, message('validation_max_120'));
+  const inactivityRules: ParamRules<number> = (field, _form, r) => {
+    r.required(field, message('validation_required'));
+    r.min(field, 1, message('validation_min_1'));
+    r.max(field, 120, message('validation_max_120'));
   };
 
   return {
     api_server_url: def('param_backoffice_url', 0, 'connection', {
-      validate: (field) => {
-        required(field, message('validation_server_url_required'));
-        pattern(field, SERVER_URL, message('validation_server_url_invalid_format'));
-        readonly(field);
+      validate: (field, _form, r) => {
+        r.required(field, message('validation_server_url_required'));
+        r.pattern(field, SERVER_URL, message('validation_server_url_invalid_format'));
+        r.readonly(field);
       },
     }),
     deviceToken: def('param_device_token', 0, 'connection', {
-      validate: (field) => {
-        required(field, message('validation_device_token_required'));
-        readonly(field);
+      validate: (field, _form, r) => {
+        r.required(field, message('validation_device_token_required'));
+        r.readonly(field);
       },
     }),
     socket_active: def('param_socket', 1, 'connection'),
     socket_port: def('param_socket_port', 5, 'connection', {
-      validate: (field) => {
-        required(field, message('validation_port_required'));
-        min(field, 1, message('validation_min_port_1'));
-        max(field, 65535, message('validation_max_port_65535'));
-        validateInteger(field, message('validation_port_whole_number'));
+      validate: (field, _form, r) => {
+        r.required(field, message('validation_port_required'));
+        r.min(field, 1, message('validation_min_port_1'));
+        r.max(field, 65535, message('validation_max_port_65535'));
+        r.validateInteger(field, message('validation_port_whole_number'));
       },
     }),
     api_key: def('param_api_key', 0, 'connection', { oculto: 'S' }),
@@ -211,7 +208,7 @@ export function createParamCatalogue(
         fr: 'lang_fr',
         de: 'lang_de',
       }),
-      validate: (field) => required(field, message('validation_language_required')),
+      validate: (field, _form, r) => r.required(field, message('validation_language_required')),
     }),
     deviceName: def('param_device_name', 0, 'setup', { oculto: 'S' }),
     pin_usuario: def('param_user_pin', 0, 'setup', { oculto: 'S' }),
@@ -243,7 +240,7 @@ export function createParamCatalogue(
     ArticuloAbonoDatafono: def('param_article_refund_dataphone', 0, 'sales'),
     sales_tpv: def('param_sales_tpv', 2, 'sales', {
       resource: sources.tpv,
-      validate: (field) => disabled(field, () => tpvLocked()),
+      validate: (field, _form, r) => r.disabled(field, () => tpvLocked()),
     }),
     minutes_inactivity: def('param_minutes_inactivity', 5, 'behavior', {
       validate: inactivityRules,
@@ -252,9 +249,9 @@ export function createParamCatalogue(
       validate: inactivityRules,
     }),
     complete_timeout_seconds: def('param_complete_timeout_seconds', 5, 'behavior', {
-      validate: (field, form) => {
-        inactivityRules(field, form);
-        validateInteger(field, message('validation_whole_number'));
+      validate: (field, form, r) => {
+        inactivityRules(field, form, r);
+        r.validateInteger(field, message('validation_whole_number'));
       },
     }),
     kiosk_allowed_order_types: def('param_kiosk_allowed_order_types', 2, 'kiosk', {
@@ -294,11 +291,11 @@ export function createParamCatalogue(
       },
     ),
     kiosk_article_description_rows: def('param_kiosk_article_description_rows', 5, 'interface', {
-      validate: (field) => {
-        required(field, message('validation_required'));
-        min(field, 1, message('validation_min_1'));
-        max(field, 6, message('validation_max_6'));
-        validateInteger(field, message('validation_whole_number'));
+      validate: (field, _form, r) => {
+        r.required(field, message('validation_required'));
+        r.min(field, 1, message('validation_min_1'));
+        r.max(field, 6, message('validation_max_6'));
+        r.validateInteger(field, message('validation_whole_number'));
       },
     }),
     disableAnimations: def('param_disable_animations', 1, 'interface'),
@@ -313,36 +310,36 @@ export function createParamCatalogue(
         usb: 'USB',
         windows_printer: t('option_windows_printer'),
       },
-      validate: (field) => required(field, message('validation_printer_type_required')),
+      validate: (field, _form, r) => r.required(field, message('validation_printer_type_required')),
     }),
     printer_ip: def('param_printer_ip', 0, 'printer', {
-      validate: (field, form) => {
-        hidden(field, ({ valueOf }) => valueOf(form.printer_type) !== 'net');
-        pattern(field, IPV4, message('validation_ipv4_invalid_format'));
+      validate: (field, form, r) => {
+        r.hidden(field, ({ valueOf }) => valueOf(form.printer_type) !== 'net');
+        r.pattern(field, IPV4, message('validation_ipv4_invalid_format'));
       },
     }),
     printer_device: def('param_printer_device', 2, 'printer', {
       resource: sources.printerDevice,
-      validate: (field, form) =>
-        hidden(field, ({ valueOf }) => valueOf(form.printer_type) !== 'usb'),
+      validate: (field, form, r) =>
+        r.hidden(field, ({ valueOf }) => valueOf(form.printer_type) !== 'usb'),
     }),
     windows_printer_device: def('param_printer_device', 2, 'printer', {
       resource: sources.windowsPrinters,
-      validate: (field, form) =>
-        hidden(field, ({ valueOf }) => valueOf(form.printer_type) !== 'windows_printer'),
+      validate: (field, form, r) =>
+        r.hidden(field, ({ valueOf }) => valueOf(form.printer_type) !== 'windows_printer'),
     }),
     linesBeforeCut: def('param_lines_before_cut', 5, 'printer', {
-      validate: hiddenOnTpvPrinter((field) => {
-        min(field, 0, message('validation_min_0'));
-        max(field, 20, message('validation_max_20'));
-        validateInteger(field, message('validation_whole_number'));
+      validate: hiddenOnTpvPrinter((field, _form, r) => {
+        r.min(field, 0, message('validation_min_0'));
+        r.max(field, 20, message('validation_max_20'));
+        r.validateInteger(field, message('validation_whole_number'));
       }),
     }),
     printer_space: def('param_printer_space', 5, 'printer', {
-      validate: hiddenOnTpvPrinter((field) => {
-        min(field, 1, message('validation_min_1'));
-        max(field, 200, message('validation_max_200'));
-        validateInteger(field, message('validation_whole_number'));
+      validate: hiddenOnTpvPrinter((field, _form, r) => {
+        r.min(field, 1, message('validation_min_1'));
+        r.max(field, 200, message('validation_max_200'));
+        r.validateInteger(field, message('validation_whole_number'));
       }),
     }),
     printer_encoding: def('param_printer_encoding', 2, 'printer', {
@@ -350,10 +347,10 @@ export function createParamCatalogue(
       validate: hiddenOnTpvPrinter(() => undefined),
     }),
     printer_codetable: def('param_printer_code_table', 5, 'printer', {
-      validate: hiddenOnTpvPrinter((field) => {
-        min(field, 0, message('validation_min_0'));
-        max(field, 255, message('validation_max_255'));
-        validateInteger(field, message('validation_whole_number'));
+      validate: hiddenOnTpvPrinter((field, _form, r) => {
+        r.min(field, 0, message('validation_min_0'));
+        r.max(field, 255, message('validation_max_255'));
+        r.validateInteger(field, message('validation_whole_number'));
       }),
     }),
     printer_order_language_ticket: def('param_printer_order_language_ticket', 2, 'printer', {
@@ -361,17 +358,21 @@ export function createParamCatalogue(
     }),
     theme: def('param_theme', 2, 'theme', {
       valores: themes,
-      validate: (field) => required(field, message('validation_theme_required')),
+      validate: (field, _form, r) => r.required(field, message('validation_theme_required')),
     }),
     fontPrimary: def('param_font_primary', 2, 'theme', {
       valores: fonts,
       cssLinkVar: '--font-primary',
-      validate: onlyCustom((field) => required(field, message('validation_font_required'))),
+      validate: onlyCustom((field, _form, r) =>
+        r.required(field, message('validation_font_required')),
+      ),
     }),
     fontSecondary: def('param_font_secondary', 2, 'theme', {
       valores: fonts,
       cssLinkVar: '--font-secondary',
-      validate: onlyCustom((field) => required(field, message('validation_font_required'))),
+      validate: onlyCustom((field, _form, r) =>
+        r.required(field, message('validation_font_required')),
+      ),
     }),
     logo: def('param_logo', 6, 'theme', { validate: onlyCustom() }),
     outsideImage: def('param_take_away_image', 6, 'theme', { validate: onlyCustom() }),
