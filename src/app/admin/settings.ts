@@ -19,6 +19,7 @@ import { reloadApp } from '../core/reload-app';
 import { ROUTE_PATHS } from '../core/route-paths';
 import { appSettings } from '../core/settings/app-settings';
 import { DEFAULT_SETTINGS } from '../core/settings/defaults';
+import { FORM_RULES } from '../core/settings/form-rules-set';
 import { ResourceStatus } from '../core/api-resource';
 import { exportThemeSettings, SettingsManager } from '../core/settings/settings-manager';
 import {
@@ -151,7 +152,7 @@ export default class Settings {
   readonly settingsForm = form(this.settingsModel, (path) => {
     const fields = path as unknown as Record<SettingsKey, never>;
     for (const [key, entry] of Object.entries(this.params) as [SettingsKey, ParamDefinition][]) {
-      entry.validate?.(fields[key], path);
+      entry.validate?.(fields[key], path, FORM_RULES);
     }
   });
   /** The groups in the order the catalogue first names them. */

@@ -2,8 +2,9 @@ import type * as SignalForms from '@angular/forms/signals';
 import type { validateInteger } from '../helpers/validate-integer';
 
 /**
- * The form rule functions the parameter catalogue's field rules call. Whoever builds a form over the
- * catalogue loads them first (`loadFormRules`), so the forms package stays out of the first load.
+ * The form rule functions the parameter catalogue's field rules call. A screen that builds a form over the
+ * catalogue passes `FORM_RULES` (form-rules-set.ts); code of the first load waits for `loadFormRules`, so
+ * the forms package stays out of it.
  */
 export interface FormRules extends Pick<
   typeof SignalForms,
@@ -14,9 +15,5 @@ export interface FormRules extends Pick<
 
 /** Loads the form rule functions. */
 export async function loadFormRules(): Promise<FormRules> {
-  const [forms, integer] = await Promise.all([
-    import('@angular/forms/signals'),
-    import('../helpers/validate-integer'),
-  ]);
-  return { ...forms, validateInteger: integer.validateInteger };
+  return (await import('./form-rules-set')).FORM_RULES;
 }
