@@ -61,21 +61,30 @@ test.describe('ticket reprint', () => {
     seedClosedTicket(backOffice, { idTicket: '44', Fecha: TODAY, idTPV: '9' });
     await openReprint(page, backOffice, openKiosk, { printer_type: 'net', printer_ip: '10.0.0.9' });
 
-    const rows = overlay(page).locator('li[data-row]');
+    const rows = overlay(page).locator('tr[data-row]');
     await expect(rows).toHaveCount(2);
-    await expect(rows.first()).toContainText('15/06/2026, 09:05');
-    await expect(rows.first()).toContainText('Ticket:41');
-    await expect(rows.first()).toContainText('Waiter:-');
-    await expect(rows.first()).toContainText('12,50');
+    await expect(rows.first().getByRole('cell')).toHaveText([
+      '15/06/2026, 09:05',
+      '41',
+      '-',
+      'Ana López',
+      'Tarjeta 12,50',
+      /^\s*12,50\s€\s*$/,
+      /^\s*Print\s*$/,
+    ]);
     const [list] = backOffice.requestsTo(LIST);
     expect(list.path).toBe(`/api/AppDevice/POS/Ticket/manage-tickets/1/1/${TODAY}`);
     expect(list.body).toEqual({
       only_closed: 'true',
       filters: [{ name: 'blnFiltrarTPV', value: '3', type: 'integer' }],
     });
+    // the picture optimisation toast of the first start would cover the header
+    const toast = page.getByRole('button', { name: /Optimizing/ });
+    if (await toast.isVisible()) await toast.click();
+    await expect(toast).toHaveCount(0);
     await page.screenshot({ path: 'docs/screenshots/print-tickets.png', animations: 'disabled' });
 
-    await page.locator('li[data-row="3-42"]').getByRole('button', { name: 'Print' }).click();
+    await page.locator('tr[data-row="3-42"]').getByRole('button', { name: 'Print' }).click();
     await expect(page.getByText('Ticket sent to printer')).toBeVisible();
     expect(desktop.printed).toHaveLength(1);
     expect(desktop.printed[0]).toMatchObject({
@@ -96,12 +105,12 @@ test.describe('ticket reprint', () => {
     seedClosedTicket(backOffice, { idTicket: '12', Fecha: TODAY });
     seedClosedTicket(backOffice, { idTicket: '13', Fecha: TODAY });
     await openReprint(page, backOffice, openKiosk);
-    await expect(overlay(page).locator('li[data-row]')).toHaveCount(2);
+    await expect(overlay(page).locator('tr[data-row]')).toHaveCount(2);
 
     await overlay(page).getByRole('textbox', { name: 'Ticket' }).fill('a-12');
     await overlay(page).getByLabel('Date').fill('');
     await overlay(page).getByRole('button', { name: 'Search' }).click();
-    await expect(overlay(page).locator('li[data-row]')).toHaveCount(1);
+    await expect(overlay(page).locator('tr[data-row]')).toHaveCount(1);
     const last = backOffice.requestsTo(LIST).at(-1)!;
     expect(last.path.endsWith(`/${TODAY}`)).toBe(true);
     expect((last.body as { filters: unknown[] }).filters).toEqual([
@@ -112,7 +121,7 @@ test.describe('ticket reprint', () => {
     backOffice.fault(LIST, { status: 500, body: { error: 'Base de datos no disponible' } });
     await overlay(page).getByRole('button', { name: 'Search' }).click();
     await expect(overlay(page).getByRole('alert')).toContainText('Base de datos no disponible');
-    await expect(overlay(page).locator('li[data-row]')).toHaveCount(0);
+    await expect(overlay(page).locator('tr[data-row]')).toHaveCount(0);
   });
 
   test('an empty receipt prints nothing and says so', async ({

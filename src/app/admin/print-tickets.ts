@@ -11,6 +11,8 @@ import {
 import { formatDate } from '../core/helpers/dates';
 import { Messages } from '../core/messages';
 import { OverlayComponent } from '../core/overlay-component';
+import { StaffList, StaffListTexts } from '../core/staff-list';
+import { StaffRowButton } from '../core/staff-row-button';
 import { translate } from '../core/settings/translate';
 import { AdminIcon } from './admin-icon';
 import { ClosedTicket, TicketHistory, TicketRow } from './ticket-history';
@@ -18,7 +20,7 @@ import { ClosedTicket, TicketHistory, TicketRow } from './ticket-history';
 /** The reprint of closed tickets: the day's tickets of this terminal with a print button each. */
 @Component({
   selector: 'app-print-tickets',
-  imports: [AdminIcon, CurrencyPipe, NgTemplateOutlet],
+  imports: [AdminIcon, CurrencyPipe, NgTemplateOutlet, StaffList, StaffRowButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './print-tickets.html',
 })
@@ -67,6 +69,15 @@ export class PrintTickets implements OverlayComponent<void> {
     search: translate('search_transactions'),
     ticket: translate('ticket'),
     waiter: translate('waiter'),
+  };
+  protected readonly frameTexts: StaffListTexts = {
+    title: this.text.printTickets,
+    close: this.text.close,
+    date: this.text.date,
+    ticket: this.text.ticket,
+    search: this.text.search,
+    loading: this.text.loading,
+    noData: this.text.noData,
   };
 
   constructor() {
