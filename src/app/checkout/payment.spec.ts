@@ -256,10 +256,17 @@ describe('payment flow', () => {
 
   it('charges the device the created order in whole cents, and finishes its record at once', async () => {
     // 6.10 × 2 + 0.20: no float sum may reach the device
-    const { payment, router, drawer } = await setup({ card: 'device' });
+    const { payment, router, drawer, foLog } = await setup({ card: 'device' });
     await payment.pay();
     await until(() => router.url.startsWith('/complete'));
     expect(drawer.charged).toEqual([1240]);
+    expect(foLog.map((entry) => entry.Concepto)).toEqual(
+      expect.arrayContaining([
+        'Ticket 001-00000345: New ticket created on kiosk',
+        'Ticket 001-00000345: [Payment] attempt method=card amount=12.40',
+        'Ticket 001-00000345: [Payment] success method=card amount=12.40',
+      ]),
+    );
     expect(bo.requestsTo('PUT FrontOffice/Transaccion/1/1/1/345/1')).toHaveLength(1);
     const [paid] = bo.data.payments;
     expect(paid.peripheral).toBe('1');
