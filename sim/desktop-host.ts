@@ -268,7 +268,8 @@ export class DesktopHost extends ShellRecorder implements DesktopBridge {
     for (const socket of this.sockets) socket.destroy();
     this.updateListeners.clear();
     await this.files.close();
-    await rm(this.root, { recursive: true, force: true });
+    // a page still writing pictures can refill a folder while it is removed: try again
+    await rm(this.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   }
 }
 
