@@ -1,5 +1,5 @@
 import { DestroyRef, DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
-import { DBSchema, IDBPDatabase, openDB } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import * as z from 'zod';
 import { Api } from './api';
 import { Auth } from './auth';
@@ -311,20 +311,25 @@ export function indexedFoLogDb(name = FO_LOG_DB_NAME): FoLogDb {
   let opened: IDBPDatabase<FoLogSchema> | undefined;
   let opening: Promise<IDBPDatabase<FoLogSchema>> | undefined;
   const open = (): Promise<IDBPDatabase<FoLogSchema>> => {
-    opening ??= openDB<FoLogSchema>(name, 1, {
-      upgrade(db) {
-        db.createObjectStore('logs', { keyPath: 'id', autoIncrement: true }).createIndex(
-          'Sent',
-          'Sent',
-        );
-      },
-    }).then(
-      (db) => (opened = db),
-      (e: unknown) => {
-        opening = undefined;
-        throw e;
-      },
-    );
+    // the database wrapper loads with the first entry, not with the first screen
+    opening ??= import('idb')
+      .then(({ openDB }) =>
+        openDB<FoLogSchema>(name, 1, {
+          upgrade(db) {
+            db.createObjectStore('logs', { keyPath: 'id', autoIncrement: true }).createIndex(
+              'Sent',
+              'Sent',
+            );
+          },
+        }),
+      )
+      .then(
+        (db) => (opened = db),
+        (e: unknown) => {
+          opening = undefined;
+          throw e;
+        },
+      );
     return opening;
   };
   return {
