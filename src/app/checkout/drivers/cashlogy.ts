@@ -10,6 +10,7 @@ import { TerminalInfo, TicketData } from '../../ordering/back-office-records';
 import { amountText, fromCents, toCents } from '../../ordering/money';
 import { TransactionLog, TransactionRecord } from '../../ordering/transaction-log';
 import { DeviceLink } from './device-link';
+import { isTransientError } from './transient-error';
 import { PaymentDriver } from './payment-driver';
 
 /** Where the machine listens. */
@@ -38,6 +39,7 @@ const INIT_TIMEOUT_MS = 70_000;
 const OPERATION_TIMEOUT_MS = 300_000;
 // a frame shorter than its kind's may still be whole (an error status): it is once the line stays quiet
 const QUIET_MS = 400;
+const READ_RETRY_MS = 50;
 const CHARGE_PARTS = 7;
 const DISPENSE_PARTS = 5;
 const INIT_PARTS = 4;
@@ -51,7 +53,8 @@ interface Connection {
   socket: TextSocket;
   buffer: string;
   closed?: Error;
-  wake?: () => void;
+  reading?: Promise<void>;
+  wake?: (emptyRead?: boolean) => void;
 }
 
 /** The Cashlogy cash machine: a `#`-separated text protocol over one kept TCP connection. */
@@ -140,7 +143,7 @@ export class Cashlogy implements PaymentDriver {
     if (this.initialized && this.connection) return;
     const { ip, port } = this.checkConfiguration(terminalInfo);
     try {
-      this.connection = this.pump(await this.link.openSocket(ip, port));
+      this.connection = { socket: await this.link.openSocket(ip, port), buffer: '' };
     } catch (e) {
       logger.error('Cashlogy. Connection failed', e);
       await this.reset();
@@ -219,7 +222,7 @@ export class Cashlogy implements PaymentDriver {
         if (inserted === 0 && returned === 0) throw statusError;
         const owed = inserted - returned - toCents(requested);
         if (owed <= 0) throw statusError;
-        void this.log.message(
+        this.showMessage(
           `${translate('cashlogy_manual_change_needed')} ${this.formatCurrency(fromCents(owed))}`,
         );
         return requested;
@@ -255,7 +258,7 @@ export class Cashlogy implements PaymentDriver {
       throw new Error(`${translate('cashlogy_dispense_status_error')} ${status}`);
     }
     if (dispensedCents < requestedCents) {
-      void this.log.message(
+      this.showMessage(
         `${translate('cashlogy_manual_dispense_needed')} ${this.formatCurrency(fromCents(requestedCents - dispensedCents))}`,
       );
     }
@@ -314,7 +317,10 @@ export class Cashlogy implements PaymentDriver {
     if (!connection) return Promise.reject(new Error(failure));
     return new Promise<string>((resolve, reject) => {
       let quiet: ReturnType<typeof setTimeout> | undefined;
+      let quietFor = -1;
+      let done = false;
       const end = (settle: () => void) => {
+        done = true;
         clearTimeout(deadline);
         clearTimeout(quiet);
         connection.wake = undefined;
@@ -326,16 +332,22 @@ export class Cashlogy implements PaymentDriver {
         end(() => resolve(reply));
       };
       const deadline = setTimeout(() => end(() => reject(new Error(failure))), ms);
-      const check = () => {
-        clearTimeout(quiet);
+      const check = (emptyRead = false) => {
+        if (done) return;
         const text = connection.buffer;
+        if (emptyRead && !text) return take();
         if (text && !text.startsWith('#')) return take();
         if (text.length >= 2 && text.endsWith('#')) {
           if (text.split('#').length >= expectedParts) return take();
-          quiet = setTimeout(take, QUIET_MS);
-          return;
+          // the quiet time starts again only when more has arrived
+          if (quietFor !== text.length) {
+            clearTimeout(quiet);
+            quietFor = text.length;
+            quiet = setTimeout(take, QUIET_MS);
+          }
         }
-        if (connection.closed) end(() => reject(new Error(failure)));
+        if (connection.closed) return end(() => reject(new Error(failure)));
+        this.readMore(connection);
       };
       connection.wake = check;
       check();
@@ -358,6 +370,11 @@ export class Cashlogy implements PaymentDriver {
     await connection.socket.close().catch(() => undefined);
   }
 
+  // shown without waiting; the dialog closes with the screen
+  private showMessage(text: string): void {
+    this.log.message(text).catch(() => undefined);
+  }
+
   private parseCents(part: string | undefined): number {
     const value = Number(part);
     return part !== undefined && part.trim() !== '' && Number.isFinite(value)
@@ -372,23 +389,23 @@ export class Cashlogy implements PaymentDriver {
     await connection.socket.write(text);
   }
 
-  // one read is always waiting, so nothing that arrives between two replies is lost
-  private pump(socket: TextSocket): Connection {
-    const connection: Connection = { socket, buffer: '' };
-    void (async () => {
-      while (!connection.closed) {
-        try {
-          const chunk = await socket.readFirst();
-          if (connection.closed) return;
-          if (chunk) connection.buffer += chunk;
-          else await new Promise((r) => setTimeout(r, 50));
-        } catch (e) {
-          connection.closed = e instanceof Error ? e : new Error(String(e));
-        }
+  // a read left waiting when a reply was taken stays the connection's, so nothing it brings is lost
+  private readMore(connection: Connection): void {
+    if (connection.reading || connection.closed) return;
+    connection.reading = connection.socket.readFirst().then(
+      (chunk) => {
+        connection.reading = undefined;
+        connection.buffer += chunk;
+        connection.wake?.(chunk === '');
+      },
+      async (e: unknown) => {
+        // a read that found nothing yet is no broken connection
+        if (isTransientError(e)) await new Promise((r) => setTimeout(r, READ_RETRY_MS));
+        else connection.closed = e instanceof Error ? e : new Error(String(e));
+        connection.reading = undefined;
         connection.wake?.();
-      }
-    })();
-    return connection;
+      },
+    );
   }
 }
 
