@@ -147,7 +147,7 @@ export class CashRecyclerDriver implements PaymentDriver {
       logger.info(`${name} payment completed`, reply);
       return handle.success(due, reply);
     } catch (e) {
-      if (taken.euros > 0) await this.recordCashTaken(handle, ticket, taken.euros, e);
+      if (taken.euros > 0) await this.recordCashTaken(handle, ticket, taken.euros, amount, e);
       throw e;
     } finally {
       status.stop();
@@ -290,11 +290,13 @@ export class CashRecyclerDriver implements PaymentDriver {
     handle: TransactionHandle,
     ticket: TicketData,
     euros: number,
+    amount: number,
     error: unknown,
   ): Promise<void> {
     const text = errorText(error);
+    const what = amount < 0 ? 'paying out' : 'taking';
     void this.foLog.add(
-      `${this.displayName} payment failed after taking ${amountText(euros)} EUR: ${text}`,
+      `${this.displayName} payment failed after ${what} ${amountText(euros)} EUR: ${text}`,
       ticket,
     );
     await handle.failure({ error: text, amount_taken: amountText(euros) }).catch((e: unknown) => {

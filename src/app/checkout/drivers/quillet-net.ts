@@ -72,7 +72,6 @@ export interface TerminalRequestOptions {
 interface UnsettledSale {
   id: string;
   handle: TransactionHandle;
-  report: (error: unknown) => Promise<void>;
 }
 
 const ACCESS_TOKEN_LIFETIME_MS = 1_800_000;
@@ -119,7 +118,7 @@ export class QuilletNet implements PaymentDriver {
     try {
       logger.info(`Quillet. Envío de petición (${address}):`, JSON.stringify(sale));
       // from here the terminal may run the sale even when its answer never arrives
-      this.unsettled.set(ticket.idTicket, { id, handle, report });
+      this.unsettled.set(ticket.idTicket, { id, handle });
       const started = await this.request('POST', '/sales', endpoint, z.unknown(), { body: sale });
       if (started.statusCode >= 400) throw new Error('Quillet sale request failed');
       const reply = await this.waitOrAsk(id, endpoint);

@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
+import { CashguardPanel } from './cashguard-panel';
+import { Cashguard } from './cashguard';
+import { isTransientError } from './transient-error';
+
+beforeEach(() => startKiosk({ settings: { sales_tpv: '3' } }));
+afterEach(() => stopKiosk());
+
+describe('isTransientError', () => {
+  it.each([
+    [new Error('connect ETIMEDOUT 10.0.0.4:89'), true],
+    [new Error('Request timed out after 10000 ms at 10.0.0.4:89'), true],
+    [{ message: 'Connection reset (ECONNRESET) at 10.0.0.4:89' }, true],
+    ['socket hang up', true],
+    [new Error('Internal Server Error'), false],
+    [new Error('Invalid response from Cashguard'), false],
+  ])('%o is transient: %s', (error, transient) => {
+    expect(isTransientError(error)).toBe(transient);
+  });
+});
+
+describe('the recycler status', () => {
+  it.each([
+    [3, false],
+    [0, false],
+    [undefined, false],
+    [9, true],
+  ])('a drawer held by POS %s is claimed by another: %s', (idTPVClaimed, claimed) => {
+    expect(TestBed.inject(Cashguard).isClaimedByOtherTpv({ idTPVClaimed })).toBe(claimed);
+  });
+
+  it('shows nothing paid while another POS holds the drawer, and keeps the last amount when none is told', () => {
+    const driver = TestBed.inject(Cashguard);
+    const level = { denominationString: '5 €', numberOf: '12' };
+    expect(
+      driver.getOverlayParams({ idTPVClaimed: 9, importe: 4, levels: { '5': level } }),
+    ).toEqual({
+      amountPaid: 0,
+      levels: [level],
+      errorMessage: '',
+    });
+    expect(driver.getOverlayParams({ mensajeError: 'Atasco' })).toEqual({
+      levels: [],
+      errorMessage: 'Atasco',
+    });
+  });
+
+  it.each([
+    [{ url_api_itos: '' }, 'You must configure properly the smart drawer parameters (IP address)'],
+    [
+      { url_api_itos: '127.0.0.1', com_port: 0 },
+      'Cashguard serial port is not defined in the backend',
+    ],
+  ])('a record %o fails with %s', (record, text) => {
+    expect(() => TestBed.inject(Cashguard).checkConfiguration(record)).toThrow(text);
+  });
+
+  it('accepts the address 127.0.0.1 unchanged', () => {
+    expect(
+      TestBed.inject(Cashguard).checkConfiguration({ url_api_itos: '127.0.0.1', com_port: 2 }),
+    ).toEqual({
+      ip: '127.0.0.1',
+      port: 2,
+    });
+  });
+});
+
+describe('CashguardPanel', () => {
+  it.each([
+    [11.5, 5, 6.5, false, 43.47826],
+    [11.5, 12, 0, true, 100],
+    [0, 0, 0, false, 0],
+  ])(
+    '%s due, %s paid: %s remaining, complete %s, %s %%',
+    (due, paid, remaining, complete, progress) => {
+      const fixture = TestBed.createComponent(CashguardPanel);
+      fixture.componentRef.setInput('amountToCharge', due);
+      fixture.componentRef.setInput('amountPaid', paid);
+      const panel = fixture.componentInstance;
+      expect(panel.remainingAmount()).toBe(remaining);
+      expect(panel.isComplete()).toBe(complete);
+      expect(panel.progress()).toBeCloseTo(progress, 4);
+    },
+  );
+});

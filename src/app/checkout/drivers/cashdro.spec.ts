@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
+import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
+import { Cashdro } from './cashdro';
+import { CashdroPanel, cashdroScreenAddress } from './cashdro-panel';
+
+let bridge: FakeDesktopBridge;
+
+beforeEach(() => {
+  bridge = new FakeDesktopBridge();
+  startKiosk({ bridge, settings: { sales_tpv: '3' } });
+});
+afterEach(() => stopKiosk());
+
+describe('Cashdro requests', () => {
+  it.each([
+    [1.15, { idTicket: '7', idTPV: '3' }, '{"amount":"115"}', '4', '7'],
+    [
+      -5,
+      { idTicket: '7', idTPV: '3', NumTicketFormateado: 'K-9' },
+      '{"amount":"-500"}',
+      '3',
+      'K-9',
+    ],
+    [11.5, { idTicket: '', idTPV: '3', NumTicketFormateado: '' }, '{"amount":"1150"}', '4', '0'],
+  ])('%s euros for %o', (amount, ticket, parameters, type, aliasid) => {
+    expect(TestBed.inject(Cashdro).buildRequest(amount, ticket)).toEqual({
+      posid: '3',
+      posuser: 'kiosk',
+      aliasid,
+      parameters,
+      type,
+    });
+  });
+});
+
+describe('the drawer screen', () => {
+  it.each([
+    [' 10.0.0.5 ', 'https://10.0.0.5/Cashdro3Web/index.html#/splash/true'],
+    ['drawer.local:8443', 'https://drawer.local:8443/Cashdro3Web/index.html#/splash/true'],
+    ['', undefined],
+    ['10.0.0.5/evil', undefined],
+    ['user:pw@10.0.0.5', undefined],
+    ['a b', undefined],
+    [undefined, undefined],
+  ])('host %o shows %s', (host, address) => {
+    expect(cashdroScreenAddress(host)).toBe(address);
+  });
+
+  it('shows the drawer in a frame, and an error card with a close button for a host that is no address', async () => {
+    const fixture = TestBed.createComponent(CashdroPanel);
+    fixture.componentRef.setInput('url', '10.0.0.5');
+    await fixture.whenStable();
+    const frame = fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement;
+    expect(frame.src).toBe('https://10.0.0.5/Cashdro3Web/index.html#/splash/true');
+
+    fixture.componentRef.setInput('url', 'x/y');
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('iframe')).toBeNull();
+    expect(fixture.nativeElement.textContent).toContain('Could not open the Cashdro screen');
+    let closed = false;
+    fixture.componentInstance.closeEmitter.subscribe(() => (closed = true));
+    (fixture.nativeElement.querySelector('button') as HTMLButtonElement).click();
+    expect(closed).toBe(true);
+  });
+});
+
+describe('withAllowedHost', () => {
+  it('runs device tasks one after another, each with its host alone, and empties the list after', async () => {
+    const cashdro = TestBed.inject(Cashdro);
+    const seen: string[][] = [];
+    let release!: () => void;
+    const first = cashdro.withAllowedHost('10.0.0.5', async () => {
+      seen.push([...bridge.insecureAllowlist]);
+      await new Promise<void>((r) => (release = r));
+      throw new Error('drawer failed');
+    });
+    const second = cashdro.withAllowedHost('10.0.0.6:443', async () => {
+      seen.push([...bridge.insecureAllowlist]);
+      return 'done';
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual([['10.0.0.5']]);
+    release();
+    await expect(first).rejects.toThrow('drawer failed');
+    await expect(second).resolves.toBe('done');
+    expect(seen).toEqual([['10.0.0.5'], ['10.0.0.6']]);
+    expect(bridge.insecureAllowlist).toEqual([]);
+  });
+
+  it('does not run the task when the allowlist cannot be set', async () => {
+    bridge.failNext('setInsecureCertificateAllowlist', 'Shell refused');
+    const task = vi.fn();
+    await expect(TestBed.inject(Cashdro).withAllowedHost('10.0.0.5', task)).rejects.toThrow(
+      'Shell refused',
+    );
+    expect(task).not.toHaveBeenCalled();
+  });
+});
