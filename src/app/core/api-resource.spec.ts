@@ -5,6 +5,7 @@ import * as z from 'zod';
 import { BackOffice, createBackOffice } from '../../../sim/back-office';
 import { DEMO_API_KEY, DEMO_CLIENT_ID, DEMO_DEVICE_TOKEN } from '../../../sim/fixtures/devices';
 import { FakeFilesystem } from '../../testing/fake-filesystem';
+import { FakeSocket } from '../../testing/fake-socket';
 import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
 import { Api } from './api';
 import {
@@ -32,43 +33,6 @@ const languageSchema = z.array(z.looseObject({ abreviatura: z.string(), nombre: 
 type Languages = z.output<typeof languageSchema>;
 const ES: Languages = [{ abreviatura: 'es', nombre: 'Español' }];
 const EN: Languages = [{ abreviatura: 'en', nombre: 'English' }];
-
-/** A socket.io client stand-in: the test says when it connects and what the server sends. */
-class FakeSocket {
-  private readonly handlers = new Map<string, Set<(...args: unknown[]) => void>>();
-  private readonly anyHandlers = new Set<(event: string, ...args: unknown[]) => void>();
-
-  on(event: string, handler: (...args: unknown[]) => void): this {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(handler);
-    return this;
-  }
-
-  off(event: string, handler: (...args: unknown[]) => void): this {
-    this.handlers.get(event)?.delete(handler);
-    return this;
-  }
-
-  onAny(handler: (event: string, ...args: unknown[]) => void): this {
-    this.anyHandlers.add(handler);
-    return this;
-  }
-
-  close(): this {
-    return this;
-  }
-
-  /** A connection state change of the client itself. */
-  fire(event: 'connect' | 'disconnect'): void {
-    for (const handler of this.handlers.get(event) ?? []) handler();
-  }
-
-  /** An event the realtime server sends. */
-  serverEmit(event: string, payload: unknown): void {
-    for (const handler of this.anyHandlers) handler(event, payload);
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
-  }
-}
 
 /** The device's stores, kept across a restart. */
 interface Device {

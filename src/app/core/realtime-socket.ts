@@ -16,6 +16,11 @@ export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('SocketFactory',
   factory: () => async (address) => (await import('socket.io-client')).io(address),
 });
 
+/** The first wait before reconnecting after the server ended the connection; it doubles up to the ceiling. */
+export const RECONNECT_FIRST_DELAY_MS = 1000;
+/** The longest wait between two reconnections after the server ended the connection. */
+export const RECONNECT_MAX_DELAY_MS = 30_000;
+
 /** The back office's realtime socket: one connection, opened on first use, shared by every subscriber. */
 @Injectable({ providedIn: 'root' })
 export class RealtimeSocket {
@@ -24,6 +29,9 @@ export class RealtimeSocket {
   private readonly _connected = signal(false);
   private socket?: Promise<Socket | undefined>;
   private destroyed = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private reconnectDelay = RECONNECT_FIRST_DELAY_MS;
+  private connectedAt = 0;
 
   /** Whether the socket is connected now. */
   readonly connected = this._connected.asReadonly();
@@ -31,6 +39,8 @@ export class RealtimeSocket {
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = undefined;
       void this.socket?.then((socket) => socket?.close());
       this.socket = undefined;
     });
@@ -85,26 +95,45 @@ export class RealtimeSocket {
     }
     socket.on('connect', () => {
       logger.info('websocket connected');
+      this.connectedAt = Date.now();
       this._connected.set(true);
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: string) => {
       logger.info('websocket disconnected');
       this._connected.set(false);
+      // the client reconnects by itself after a lost connection, never after the server ended it
+      if (reason === 'io server disconnect') this.reconnectLater(socket);
     });
     socket.onAny((event: string, ...args: unknown[]) => this.websocketLog.record(event, args[0]));
     return socket;
   }
+
+  // a server that ends every connection at once is asked again ever more slowly
+  private reconnectLater(socket: Socket): void {
+    if (this.reconnectTimer !== undefined || this.destroyed) return;
+    if (Date.now() - this.connectedAt >= RECONNECT_MAX_DELAY_MS) {
+      this.reconnectDelay = RECONNECT_FIRST_DELAY_MS;
+    }
+    const delay = this.reconnectDelay;
+    this.reconnectDelay = Math.min(delay * 2, RECONNECT_MAX_DELAY_MS);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      if (!this.destroyed && !socket.connected) socket.connect();
+    }, delay);
+  }
 }
 
-/** The realtime server's address: the back office's host over plain HTTP on `port`, whatever its own scheme. */
+/** The realtime server's address: the back office's host and scheme (a secure back office, a secure socket) on `port`. */
 export function socketAddress(serverUrl: string, port: number): string | undefined {
-  let host: string;
+  let url: URL;
   try {
-    host = new URL(serverUrl).hostname;
+    url = new URL(serverUrl);
   } catch {
     return undefined;
   }
-  return host ? `http://${host}:${port}` : undefined;
+  const scheme =
+    url.protocol === 'https:' ? 'https' : url.protocol === 'http:' ? 'http' : undefined;
+  return url.hostname && scheme ? `${scheme}://${url.hostname}:${port}` : undefined;
 }
 
 function parsePayload(value: unknown): unknown {
