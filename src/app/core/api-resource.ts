@@ -48,8 +48,13 @@ export interface ApiResourceOptions<T> {
 export interface SocketUpdater<T, P = unknown> {
   event: string;
   schema?: z.ZodType<P>;
-  /** The slot's new value, or nothing to leave it. */
-  update(payload: P, old: T, slot: number): T | null | undefined;
+  /** The slot's new value, or nothing to leave it; `stored` holds every slot's value before the change. */
+  update(
+    payload: P,
+    old: T,
+    slot: number,
+    stored: readonly (T | undefined)[],
+  ): T | null | undefined;
 }
 
 /** Asks the back office on a timer and applies the reply to the stored slots. */
@@ -61,8 +66,13 @@ export interface PollUpdater<T, P = unknown> {
   schema?: z.ZodType<P>;
   /** The poll request, from the settings and the stored value of slot 0 (or of every slot, when the resource has a list). */
   request(settings: AppSettings, stored: T | readonly T[]): ResourceRequest | null | undefined;
-  /** The slot's new value, or nothing to leave it. */
-  update(payload: P, old: T, slot: number): T | null | undefined;
+  /** The slot's new value, or nothing to leave it; `stored` holds every slot's value before the change. */
+  update(
+    payload: P,
+    old: T,
+    slot: number,
+    stored: readonly (T | undefined)[],
+  ): T | null | undefined;
 }
 
 /** A socket or poll updater. */
@@ -242,15 +252,21 @@ export function createApiResource<T>(
     }
   }
 
-  function applyToSlots(apply: (old: T, slot: number) => T | null | undefined): Promise<void> {
+  function applyToSlots(
+    apply: (old: T, slot: number, stored: readonly (T | undefined)[]) => T | null | undefined,
+  ): Promise<void> {
     const run = async () => {
       const list = currentList();
+      // every updater call sees every slot as stored before the change, whichever slot it works on
+      const stored = await Promise.all(
+        list.map((_, slot) => slots.get(slot).catch(() => undefined)),
+      );
       await Promise.all(
         list.map(async (_, slot) => {
           try {
-            const old = await slots.get(slot);
+            const old = stored[slot];
             if (isNothing(old)) return;
-            const next = apply(old, slot);
+            const next = apply(old, slot, stored);
             if (isNothing(next) || deepEqual(next, old)) return;
             await slots.set(next, slot);
           } catch (e) {
@@ -265,7 +281,10 @@ export function createApiResource<T>(
   function startSocketUpdater(updater: SocketUpdater<T>): void {
     const subscription = api
       .ws({ event: updater.event, schema: updater.schema })
-      .subscribe((payload) => void applyToSlots((old, slot) => updater.update(payload, old, slot)));
+      .subscribe(
+        (payload) =>
+          void applyToSlots((old, slot, stored) => updater.update(payload, old, slot, stored)),
+      );
     destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
@@ -283,7 +302,7 @@ export function createApiResource<T>(
         const request = updater.request(appSettings(), storedValue as T | readonly T[]);
         if (!request) return;
         const reply = await api.request({ ...request, schema: updater.schema });
-        await applyToSlots((old, slot) => updater.update(reply, old, slot));
+        await applyToSlots((old, slot, stored) => updater.update(reply, old, slot, stored));
       } catch (e) {
         logger.error('Poll update failed:', e);
       } finally {

@@ -1,5 +1,5 @@
 import * as z from 'zod';
-import { stockLimitSchema } from './stock-limit';
+import { stockLimitListSchema } from './stock-limit';
 
 // The catalogue reply as the back office sends it: Spanish field names, every number a text. Numbers that
 // arrive as JSON numbers are taken too; whether a text reads as a number is the transform's concern.
@@ -103,9 +103,7 @@ export const catalogueReplySchema = z.looseObject({
   grupos_pantalla_principal_kiosk: z.array(homeEntrySchema).nullish(),
   articulos: mapOf(productRecordSchema),
   combinaciones: mapOf(mapOf(optionRecordSchema)),
-  limites_stock: z
-    .union([z.array(stockLimitSchema), z.record(z.string(), stockLimitSchema)])
-    .nullish(),
+  limites_stock: stockLimitListSchema,
 });
 
 export type FormatRecord = z.infer<typeof formatRecordSchema>;

@@ -66,12 +66,15 @@ export type ProductVisibility = z.infer<typeof productVisibilitySchema>;
 /** The visibility poll's reply. */
 export const productVisibilityListSchema = z.array(productVisibilitySchema);
 
+/** Tells whether a catalogue holds the article a reload key stands for. */
+export type HoldsArticle = (catalogue: Catalogue) => boolean;
+
 /** The reload keys of articles that updates named and the catalogue lacked. */
 export interface MissingArticles {
   /** The article was found (or reported hidden): forget its key. */
   found(key: string): void;
-  /** The article is missing: reload once for this key. */
-  missing(key: string): void;
+  /** This catalogue lacks the article: reload once for this key unless another catalogue `holds` it. */
+  missing(key: string, holds: HoldsArticle): void;
 }
 
 function statusOf(visible: string | undefined): ProductStatus {
@@ -82,6 +85,11 @@ const productIdsByGroup = new WeakMap<ProductGroup, Set<string>>();
 const articleIdsByCatalogue = new WeakMap<Catalogue, Set<string>>();
 
 /** Whether one of the group's product rows holds the article. */
+function catalogueGroupHasProduct(catalogue: Catalogue, groupId: string, id: string): boolean {
+  const group = getEntry(catalogue.groups, groupId);
+  return group !== undefined && groupHasProduct(group, id);
+}
+
 export function groupHasProduct(group: ProductGroup, id: string): boolean {
   let ids = productIdsByGroup.get(group);
   if (!ids) {
@@ -142,7 +150,10 @@ export function applyProductStatuses(
     const group = getEntry(catalogue.groups, row.idGrupo);
     if (!group || !groupHasProduct(group, row.idArticulo)) {
       if (status === 'hidden') missing.found(key);
-      else missing.missing(key);
+      else
+        missing.missing(key, (other) =>
+          catalogueGroupHasProduct(other, row.idGrupo, row.idArticulo),
+        );
       continue;
     }
     missing.found(key);

@@ -12,6 +12,7 @@ import {
   toProducts,
 } from './catalogue';
 import { CatalogueReply, catalogueReplySchema, HomeEntry } from './catalogue-reply';
+import { logger } from '../core/logger';
 
 const SERVER = 'http://127.0.0.1:8080/';
 
@@ -326,6 +327,27 @@ describe('catalogue transform', () => {
     ['a name that climbs out', '../../api/x?y=1', 'http://127.0.0.1:8080/imgs/api/x%3Fy%3D1'],
   ])('give %s the picture address %j', (_case, name, address) => {
     expect(imageUrl(name, SERVER)).toBe(address);
+  });
+
+  it('read stock records with JSON numbers and nulls, and leave out and log the ones that cannot be read', () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const catalogue = toCatalogue(
+      reply({
+        limites_stock: [
+          { idPV: 1, idArticulo: 7, fecha: '0000-00-00', stock_total: 5, stock_vendido: null },
+          { idPV: '1', idArticulo: null, fecha: '0000-00-00' },
+          'not a record',
+          { idPV: '1', idArticulo: '8', fecha: '0000-00-00', fuera_de_stock: null },
+          { idPV: '1', idArticulo: '9', fecha: '0000-00-00', stock_total: { n: 1 } },
+        ],
+      }),
+      SERVER,
+    );
+    expect(catalogue.stockLimits).toEqual({
+      '1:7': { idPV: '1', idArticulo: '7', fecha: '0000-00-00', stock_total: '5' },
+      '1:8': { idPV: '1', idArticulo: '8', fecha: '0000-00-00' },
+    });
+    expect(warn).toHaveBeenCalledTimes(3);
   });
 
   it("keep the later of two stock records of one key in the first one's place, and list sold-out articles", () => {

@@ -15,7 +15,7 @@ import { AppSettings } from '../core/settings/settings.types';
 import { HOME_GROUP_ID } from './catalogue';
 import { Loyalty } from './loyalty';
 import { OrderLine } from './order-line';
-import { SalesStore } from './sales-store';
+import { MAX_MISSING_KEYS, SalesStore } from './sales-store';
 import { StockLimits } from './stock-limits';
 import { pause, until } from '../../testing/wait';
 
@@ -163,6 +163,20 @@ describe('catalogue requests', () => {
     expect(Object.keys(sales.resource()!.products)).toHaveLength(6);
   });
 
+  it('order take-away from slot 0 as soon as take-away loses its own request, never from the stale slot 1', async () => {
+    const takeAway = generateCatalogue({ products: 2, priceOffsetCents: 100, firstId: 5000 });
+    const { sales } = await setup({ cod_grupo_tarifa_outside: '5' });
+    bo.data.catalogues.set(catalogueKey('1', '5', '1'), takeAway);
+    await sales.resource.reload();
+    await sales.selectOrderMode('collection');
+    expect(Object.keys(sales.resource()!.products)).toEqual(['5000', '5001']);
+
+    writableAppSettings.update((s) => ({ ...s, cod_grupo_tarifa_outside: '' }));
+    await until(() => Object.keys(sales.resource()?.products ?? {}).length === 6);
+    await sales.selectOrderMode('collection');
+    expect(Object.keys(sales.resource()!.products)).toHaveLength(6);
+  });
+
   it('show the cached catalogue at once after a restart with the back office down, and no error dialog', async () => {
     const { sales, fs } = await setup();
     const loaded = sales.resource();
@@ -266,6 +280,61 @@ describe('live catalogue updates', () => {
     await pause(50);
     expect(bo.requestsTo(CATALOGUE)).toHaveLength(1);
     expect([...sales.missingProductReloads]).toEqual(['status:G1:7777']);
+  });
+
+  describe('with a take-away catalogue of its own', () => {
+    async function twoSlots(options: { socket?: boolean } = {}) {
+      const started = await setup({ cod_grupo_tarifa_outside: '5' }, options);
+      bo.data.catalogues.set(
+        catalogueKey('1', '5', '1'),
+        generateCatalogue({ products: 2, priceOffsetCents: 100, firstId: 5000 }),
+      );
+      await started.sales.resource.reload();
+      bo.clearRequests();
+      return started;
+    }
+
+    it('reload nothing for realtime events about an article only one slot holds', async () => {
+      const { sales } = await twoSlots({ socket: true });
+      setVisibility(bo, { idGrupo: 'G1', idArticulo: '1001', visible: 'D' }, { emit: true });
+      emitStockLimit(bo, { ...findStockLimits(bo, '0', '1002')[0], stock_total: '77' });
+      await until(() => sales.resource()!.disabledProducts.includes('1001'));
+      await until(() => sales.resource()!.stockLimits['0:1002']?.stock_total === '77');
+      await pause(100);
+      expect(bo.requestsTo(CATALOGUE)).toEqual([]);
+      expect([...sales.missingProductReloads]).toEqual([]);
+    });
+
+    it('make no catalogue request in three visibility polls', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const { sales } = await twoSlots();
+      setVisibility(bo, { idGrupo: 'G1', idArticulo: '1001', visible: 'D' });
+      for (const poll of [1, 2, 3]) {
+        await vi.advanceTimersByTimeAsync(60_000);
+        await until(() => bo.requestsTo(POLL).length === poll);
+      }
+      await until(() => sales.resource()!.disabledProducts.includes('1001'));
+      await pause(100);
+      expect(bo.requestsTo(CATALOGUE)).toEqual([]);
+    });
+  });
+
+  it('forget a missing article once a reload brings it, and keep the set of missing ones bounded', async () => {
+    const { sales } = await setup({}, { socket: true });
+    emitStockLimit(bo, { idPV: '0', idArticulo: '1006', fecha: '0000-00-00', stock_total: '5' });
+    await until(() => sales.missingProductReloads.has('stock:0:1006'));
+    await until(() => sales.resource.status() === 'resolved');
+
+    bo.data.catalogue = generateCatalogue({ products: 7, groupSize: 3, stockEvery: 1 });
+    await sales.resource.reload();
+    expect([...sales.missingProductReloads]).toEqual([]);
+
+    for (let id = 0; id < MAX_MISSING_KEYS + 5; id++) {
+      setVisibility(bo, { idGrupo: 'G1', idArticulo: `9${id}`, visible: 'S' }, { emit: true });
+    }
+    await until(() => sales.missingProductReloads.has(`status:G1:9${MAX_MISSING_KEYS + 4}`));
+    expect(sales.missingProductReloads.size).toBe(MAX_MISSING_KEYS);
+    await until(() => sales.resource.status() === 'resolved');
   });
 
   it('replace a stock limit on a realtime event and remove it on "eliminar"', async () => {

@@ -24,6 +24,7 @@ import {
   eventIsForKiosk,
   getImagesToOptimize,
   getRealtimeStockLimit,
+  HoldsArticle,
   MissingArticles,
   productVisibilityListSchema,
   ProductVisibility,
@@ -43,6 +44,8 @@ import { StockLimits } from './stock-limits';
 export const VISIBILITY_POLL_MS = 60_000;
 /** Visibility poll period while the realtime socket is connected. */
 export const VISIBILITY_POLL_ON_SOCKET_MS = 1_800_000;
+/** The most reload keys of missing articles kept; the oldest gives way. */
+export const MAX_MISSING_KEYS = 200;
 
 /** The customer's order while it is built: the cart, its totals and the live catalogue. */
 @Injectable({ providedIn: 'root' })
@@ -55,6 +58,8 @@ export class SalesStore {
   private readonly stockLimit = inject(StockLimits);
   private readonly loyalty = inject(Loyalty);
   private readonly _missingProductReloads = new Set<string>();
+  // how to tell, after a reload, whether a catalogue now holds the article of a missing key
+  private readonly missingHolds = new Map<string, HoldsArticle>();
   private readonly activeSlot = signal(0);
   // the stock service's mark when each slot's load started
   private readonly loadMarks = new Map<number, number>();
@@ -123,6 +128,11 @@ export class SalesStore {
     effect(() => {
       const texts = formats();
       untracked(() => this.stockLimit.bindFormatTexts(texts));
+    });
+    // take-away without a request of its own orders from slot 0, never from a stale slot 1
+    effect(() => {
+      const slots = this.productRequestContexts().length;
+      if (untracked(this.activeSlot) >= slots) void untracked(() => this.resource.select(0));
     });
   }
 
@@ -226,10 +236,14 @@ export class SalesStore {
   }
 
   private createResource() {
-    const missing: MissingArticles = {
-      found: (key) => this._missingProductReloads.delete(key),
-      missing: (key) => this.reloadMissingProductOnce(key),
-    };
+    // an article counts as missing only when no stored slot holds it: one slot's article is not another's
+    const missingIn = (stored: readonly (Catalogue | undefined)[]): MissingArticles => ({
+      found: (key) => this.forgetMissing(key),
+      missing: (key, holds) => {
+        if (stored.some((catalogue) => catalogue && holds(catalogue))) this.forgetMissing(key);
+        else this.reloadMissingProductOnce(key, holds);
+      },
+    });
     const resource = this.api.resource<Catalogue>(
       {
         key: 'products',
@@ -243,8 +257,8 @@ export class SalesStore {
       {
         event: ELEMENT_UPDATE_EVENT,
         schema: elementUpdateEventSchema,
-        update: (payload, old, slot) =>
-          this.applyEvent(payload as ElementUpdateEvent, old, slot, missing),
+        update: (payload, old, slot, stored) =>
+          this.applyEvent(payload as ElementUpdateEvent, old, slot, missingIn(stored)),
       },
       {
         interval: VISIBILITY_POLL_MS,
@@ -255,7 +269,8 @@ export class SalesStore {
             settings,
             Array.isArray(stored) ? stored : [stored as Catalogue | undefined],
           ),
-        update: (rows, old) => applyProductStatuses(rows as ProductVisibility[], old, missing),
+        update: (rows, old, _slot, stored) =>
+          applyProductStatuses(rows as ProductVisibility[], old, missingIn(stored)),
       },
     );
     const select = resource.select.bind(resource);
@@ -280,6 +295,8 @@ export class SalesStore {
   }
 
   private afterUpdate(catalogue: Catalogue, slot: number): void {
+    // a reload that brought an article settles its key, so the set holds only what is still missing
+    for (const [key, holds] of this.missingHolds) if (holds(catalogue)) this.forgetMissing(key);
     const pictures = getImagesToOptimize(catalogue);
     // the load does not wait for the pictures
     if (pictures.length > 0) void this.images.addImages(pictures);
@@ -312,7 +329,7 @@ export class SalesStore {
     if (!limit || !this.pointOfSaleMatchesResource(slot, limit.idPV)) return undefined;
     const key = `stock:${limit.idPV}:${limit.idArticulo}`;
     if (!resourceHasArticle(catalogue, limit.idArticulo)) {
-      missing.missing(key);
+      missing.missing(key, (other) => resourceHasArticle(other, limit.idArticulo));
       return undefined;
     }
     missing.found(key);
@@ -327,9 +344,20 @@ export class SalesStore {
     return idPV === '0' || !context || context.pv === idPV;
   }
 
-  private reloadMissingProductOnce(key: string): void {
+  private reloadMissingProductOnce(key: string, holds: HoldsArticle): void {
     if (this._missingProductReloads.has(key)) return;
+    // articles the back office keeps naming but never sends must not grow the set without end
+    if (this._missingProductReloads.size >= MAX_MISSING_KEYS) {
+      const [oldest] = this._missingProductReloads;
+      this.forgetMissing(oldest);
+    }
     this._missingProductReloads.add(key);
+    this.missingHolds.set(key, holds);
     void this.resource.reload();
+  }
+
+  private forgetMissing(key: string): void {
+    this._missingProductReloads.delete(key);
+    this.missingHolds.delete(key);
   }
 }

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { logger } from '../core/logger';
 
 /** The back office's limit of one article at one sales point and date; texts as it sends them. */
 export interface StockLimit {
@@ -16,20 +17,43 @@ export interface StockLimit {
   fuera_de_stock?: string;
 }
 
-const optionalText = z.string().optional();
+// the back office writes its numbers as texts, now and then as JSON numbers, and null for an unset field
+const text = z.union([z.string(), z.number()]).transform(String);
+const optionalText = z
+  .union([z.string(), z.number()])
+  .nullish()
+  .transform((value) => (value === null || value === undefined ? undefined : String(value)))
+  .optional();
 
 /** One stock-limit record as it arrives in the catalogue; other fields are kept. */
 export const stockLimitSchema = z.looseObject({
   idEmpresa: optionalText,
   idRestaurante: optionalText,
-  idPV: z.string(),
-  idArticulo: z.string(),
-  fecha: z.string(),
+  idPV: text,
+  idArticulo: text,
+  fecha: text,
   stock_total: optionalText,
   stock_reservado: optionalText,
   stock_vendido: optionalText,
   fuera_de_stock: optionalText,
 });
+
+/**
+ * The catalogue's stock-limit records, a list or a map: a record that cannot be read is written to the
+ * console log and left out, so one odd record never fails the whole catalogue.
+ */
+export const stockLimitListSchema = z
+  .union([z.array(z.unknown()), z.record(z.string(), z.unknown())])
+  .nullish()
+  .transform((records) => {
+    const limits: z.output<typeof stockLimitSchema>[] = [];
+    for (const record of Array.isArray(records) ? records : Object.values(records ?? {})) {
+      const result = stockLimitSchema.safeParse(record);
+      if (result.success) limits.push(result.data);
+      else logger.warn('Stock-limit record left out:', z.prettifyError(result.error));
+    }
+    return limits;
+  });
 
 /** The key of a limit in the catalogue's `stockLimits`: sales point and article joined by a colon. */
 export function stockLimitKey(limit: Pick<StockLimit, 'idPV' | 'idArticulo'>): string {
