@@ -422,11 +422,12 @@ describe('Api realtime socket', () => {
     await until(() => !api.socketConnected());
   });
 
-  it('connect over plain HTTP to the back office host on socket_port, whatever its scheme', async () => {
+  // a secure back office gives a secure socket (see the address table of the realtime socket)
+  it("connect to the back office host on socket_port with the back office's scheme", async () => {
     const { api } = await setup({}, { socket: true });
     writableAppSettings.update((s) => ({
       ...s,
-      api_server_url: `https://127.0.0.1:${bo.port}/erp`,
+      api_server_url: `http://127.0.0.1:${bo.port}/erp`,
     }));
     subscription = api.ws({ event: 'x' }).subscribe();
     await bo.socket!.waitForConnection();
