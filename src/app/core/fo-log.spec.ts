@@ -272,6 +272,94 @@ describe('FoLog.trimQueue', () => {
   );
 });
 
+describe('FoLog queue limit on every add', () => {
+  it.each([
+    ['one after another', 5000, false, 0],
+    ['one after another', 5001, false, 2],
+    ['one after another', 6000, false, 1001],
+    ['all at once', 6000, true, 1001],
+  ])(
+    'unpaired, %s, %i entries leave 5000 with one note of the %i dropped',
+    async (_how, total, atOnce, dropped) => {
+      const { log, db } = setup({ loggedIn: false });
+      if (atOnce) {
+        await Promise.all(Array.from({ length: total }, (_, i) => log.add(`entry ${i + 1}`)));
+      } else {
+        await fill(log, total);
+      }
+      expect(db.rows.size).toBe(Math.min(total, 5000));
+      const notes = db.texts().filter((text) => text.startsWith('[LOG_QUEUE_TRIMMED]'));
+      expect(notes).toEqual(
+        dropped ? [`[LOG_QUEUE_TRIMMED] Dropped ${dropped} queued entries (limit 5000)`] : [],
+      );
+      expect(db.texts().at(-1)).toBe(notes[0] ?? `entry ${total}`);
+      expect(db.texts()).toContain(`entry ${total}`);
+    },
+  );
+});
+
+describe('FoLog upload in batches', () => {
+  type Answer = 'ok' | 'refused' | 'down';
+
+  /** Answers every upload with what `decide` says of its entries until the flush ends; gives the batch sizes. */
+  async function answer(
+    http: HttpTestingController,
+    done: Promise<void>,
+    decide: (texts: string[]) => Answer,
+  ): Promise<number[]> {
+    const sizes: number[] = [];
+    let ended = false;
+    void done.then(() => (ended = true));
+    while (!ended) {
+      await settle();
+      for (const request of http.match(isUpload)) {
+        const texts = (request.request.body as FoLogEntry[]).map((e) => e.Concepto);
+        sizes.push(texts.length);
+        const outcome = decide(texts);
+        if (outcome === 'ok') request.flush({ ok: true });
+        else if (outcome === 'refused')
+          request.flush({ error: 'Bad entry' }, { status: 400, statusText: 'Bad Request' });
+        else request.flush(null, { status: 503, statusText: 'Unavailable' });
+      }
+    }
+    return sizes;
+  }
+
+  it.each<[string, number, (texts: string[]) => Answer, number[], string[]]>([
+    ['a large queue goes in batches of 500', 1200, () => 'ok', [500, 500, 200], []],
+    [
+      'one refused entry is held back and the rest delivered',
+      6,
+      (texts) => (texts.includes('entry 4') ? 'refused' : 'ok'),
+      [6, 3, 3, 2, 1, 1, 1],
+      ['entry 4'],
+    ],
+    [
+      'a back office that goes down stops the upload and keeps the rest',
+      1200,
+      (texts) => (texts.includes('entry 501') ? 'down' : 'ok'),
+      [500, 500],
+      Array.from({ length: 700 }, (_, i) => `entry ${i + 501}`),
+    ],
+  ])('%s', async (_case, total, decide, sizes, kept) => {
+    const { log, db, http } = setup();
+    await fill(log, total);
+    expect(await answer(http, log.flush(), decide)).toEqual(sizes);
+    expect(db.texts()).toEqual(kept);
+  });
+
+  it('sends a refused entry no more in this run, while new entries still go', async () => {
+    const { log, db, http } = setup();
+    await fill(log, 2);
+    await answer(http, log.flush(), (texts) => (texts.includes('entry 2') ? 'refused' : 'ok'));
+    await log.add('entry 3');
+    const sent: string[][] = [];
+    await answer(http, log.flush(), (texts) => (sent.push(texts), 'ok'));
+    expect(sent).toEqual([['entry 3']]);
+    expect(db.texts()).toEqual(['entry 2']);
+  });
+});
+
 describe('FoLog.initLifecycle', () => {
   beforeEach(() =>
     history.replaceState(null, '', '/login?url=http%3A%2F%2Fbo&token=T-secret#frag'),

@@ -2,6 +2,7 @@ import { DestroyRef, DOCUMENT, inject, Injectable, InjectionToken } from '@angul
 import type { DBSchema, IDBPDatabase } from 'idb';
 import * as z from 'zod';
 import { Api } from './api';
+import { ApiError } from './api-error';
 import { Auth } from './auth';
 import { CLOCK } from './clock';
 import { redacted, withoutUrlQueries } from './helpers/redact';
@@ -66,6 +67,8 @@ export const BOOT_ID_KEY = 'orvane_kiosk_boot_id';
 export const FO_LOG_UPLOAD_INTERVAL_MS = 60_000;
 /** Entries kept while the back office cannot be reached. */
 export const FO_LOG_QUEUE_LIMIT = 5000;
+/** Entries sent in one upload. */
+export const FO_LOG_UPLOAD_BATCH = 500;
 
 /** The queue in the web view's indexed database. */
 export const FO_LOG_DB = new InjectionToken<FoLogDb>('FoLogDb', {
@@ -113,6 +116,12 @@ export class FoLog {
   private shutdownLogged = false;
   private running: Promise<void> | undefined;
   private waiting: Promise<void> | undefined;
+  private trimming: Promise<void> | undefined;
+  private trimAgain = false;
+  // the newest trim note of this run: the next trim folds it in, so the queue holds one note, not many
+  private trimNote: { id: number; dropped: number } | undefined;
+  // entries the back office refused this run: they wait for the next start instead of blocking the rest
+  private readonly refused = new Set<number>();
 
   /** This run's id: start time in ms, "-", random hexadecimal digits. */
   readonly bootId = `${this.clock.now()}-${Math.random().toString(16).slice(2)}`;
@@ -134,23 +143,11 @@ export class FoLog {
    * undefined when the database refused it (callers rarely wait, so this never fails).
    */
   async add(message: string, ticket?: FoLogTicket): Promise<number | undefined> {
-    const settings = appSettings();
-    const entry: NewFoLogEntry = {
-      idEmpresa: settings.cod_empresa,
-      idRestaurante: settings.cod_restaurante,
-      idTPV: settings.sales_tpv,
-      Fecha: this.currentDate,
-      Camarero: '0',
-      // back-office addresses carry the api key and the device token in their query
-      Concepto: withoutUrlQueries(ticketPrefix(ticket) + message),
-      Sent: 0,
-    };
-    try {
-      return await this.db.add(entry);
-    } catch (e) {
-      logger.error('Front-office log entry not stored:', e);
-      return undefined;
-    }
+    const entry = this.entry(ticketPrefix(ticket) + message);
+    const id = await this.store(entry);
+    // the cap holds on every add, also while unpaired, when no upload ever trims
+    if (id !== undefined) await this.keepWithinLimit();
+    return id;
   }
 
   /** Sends the waiting entries; one upload runs at a time, a second call sends what the first left. */
@@ -165,15 +162,27 @@ export class FoLog {
     return waiting;
   }
 
-  /** Drops the oldest entries beyond the limit and notes how many. */
+  /** Drops the oldest entries beyond the limit and notes how many (with those an earlier note of this run counted). */
   async trimQueue(): Promise<void> {
     const excess = (await this.db.count()) - FO_LOG_QUEUE_LIMIT;
     if (excess <= 0) return;
-    const keys = await this.db.oldestKeys(excess + 1);
+    let dropped = 0;
+    let room = 1;
+    const note = this.trimNote;
+    if (note && (await this.db.getMany([note.id])).length > 0) {
+      await this.db.deleteMany([note.id]);
+      dropped = note.dropped;
+      room = 0;
+    }
+    const keys = await this.db.oldestKeys(excess + room);
     await this.db.deleteMany(keys);
-    await this.add(
-      `[LOG_QUEUE_TRIMMED] Dropped ${keys.length} queued entries (limit ${FO_LOG_QUEUE_LIMIT})`,
+    dropped += keys.length;
+    const id = await this.store(
+      this.entry(
+        `[LOG_QUEUE_TRIMMED] Dropped ${dropped} queued entries (limit ${FO_LOG_QUEUE_LIMIT})`,
+      ),
     );
+    this.trimNote = id === undefined ? undefined : { id, dropped };
   }
 
   /** Records the boot and starts the error and lifecycle entries; later calls do nothing. */
@@ -238,6 +247,49 @@ export class FoLog {
       .catch((e: unknown) => logger.error('App lifecycle logging unavailable:', e));
   }
 
+  private entry(text: string): NewFoLogEntry {
+    const settings = appSettings();
+    return {
+      idEmpresa: settings.cod_empresa,
+      idRestaurante: settings.cod_restaurante,
+      idTPV: settings.sales_tpv,
+      Fecha: this.currentDate,
+      Camarero: '0',
+      // back-office addresses carry the api key and the device token in their query
+      Concepto: withoutUrlQueries(text),
+      Sent: 0,
+    };
+  }
+
+  private async store(entry: NewFoLogEntry): Promise<number | undefined> {
+    try {
+      return await this.db.add(entry);
+    } catch (e) {
+      logger.error('Front-office log entry not stored:', e);
+      return undefined;
+    }
+  }
+
+  // one trim at a time; adds that arrive meanwhile ask for one more round after it
+  private keepWithinLimit(): Promise<void> {
+    if (this.trimming) {
+      this.trimAgain = true;
+      return this.trimming;
+    }
+    const run = (async () => {
+      do {
+        this.trimAgain = false;
+        await this.trimQueue();
+      } while (this.trimAgain);
+    })()
+      .catch((e: unknown) => logger.error('Front-office log queue not trimmed:', e))
+      .finally(() => {
+        if (this.trimming === run) this.trimming = undefined;
+      });
+    this.trimming = run;
+    return run;
+  }
+
   private startUpload(): Promise<void> {
     const upload = this.upload().finally(() => {
       if (this.running === upload) this.running = undefined;
@@ -250,25 +302,48 @@ export class FoLog {
     // unpaired, the back office's address is unknown: entries wait
     if (!this.auth.isLoggedIn()) return;
     try {
-      const keys = await this.db.unsentKeys();
-      if (keys.length === 0) return;
-      const entries = await this.db.getMany(keys);
-      if (entries.length === 0) return;
-      try {
-        await this.api.post({
-          endpoint: 'FrontOffice/Log/multiple',
-          body: entries,
-          schema: uploadReplySchema,
-        });
-      } catch (e) {
-        logger.error('Front-office log upload failed:', e);
-        await this.trimQueue();
-        return;
+      const keys = (await this.db.unsentKeys()).filter((key) => !this.refused.has(key));
+      for (let start = 0; start < keys.length; start += FO_LOG_UPLOAD_BATCH) {
+        const entries = await this.db.getMany(keys.slice(start, start + FO_LOG_UPLOAD_BATCH));
+        if (entries.length === 0) continue;
+        try {
+          await this.send(entries);
+        } catch (e) {
+          logger.error('Front-office log upload failed:', e);
+          await this.keepWithinLimit();
+          return;
+        }
       }
-      await this.db.deleteMany(entries.map((entry) => entry.id));
     } catch (e) {
       logger.error('Front-office log queue failed:', e);
     }
+  }
+
+  // a batch the back office refuses is halved until the refused entries stand alone; they are held back,
+  // the rest goes on; any other failure (no answer, a server fault) stops the upload with every entry kept
+  private async send(entries: readonly FoLogEntry[]): Promise<void> {
+    try {
+      await this.api.post({
+        endpoint: 'FrontOffice/Log/multiple',
+        body: entries,
+        schema: uploadReplySchema,
+      });
+    } catch (e) {
+      if (!isRefusal(e)) throw e;
+      if (entries.length === 1) {
+        this.refused.add(entries[0].id);
+        logger.error(
+          `Front-office log entry ${entries[0].id} refused, kept for the next start:`,
+          e,
+        );
+        return;
+      }
+      const half = Math.ceil(entries.length / 2);
+      await this.send(entries.slice(0, half));
+      await this.send(entries.slice(half));
+      return;
+    }
+    await this.db.deleteMany(entries.map((entry) => entry.id));
   }
 
   private readFlag(): string | null {
@@ -286,6 +361,18 @@ export class FoLog {
       logger.error('Local storage refused', key, e);
     }
   }
+}
+
+// the back office answered and refused this upload (not a time-out, a rate limit or a fault of its own)
+function isRefusal(e: unknown): boolean {
+  return (
+    e instanceof ApiError &&
+    e.status !== undefined &&
+    e.status >= 400 &&
+    e.status < 500 &&
+    e.status !== 408 &&
+    e.status !== 429
+  );
 }
 
 /** "Ticket 002-00000345: " for a ticket with both ids, else nothing. */
