@@ -1,4 +1,10 @@
-import { base64Of, convertInGroups, downloadAddress, scaledSize } from './image-batch';
+import {
+  base64Of,
+  convertInGroups,
+  downloadAddress,
+  downloadPicture,
+  scaledSize,
+} from './image-batch';
 
 describe('scaledSize', () => {
   it.each([
@@ -74,5 +80,90 @@ describe('convertInGroups', () => {
     );
     expect(result.size).toBe(0);
     expect(settled).toHaveLength(3);
+  });
+});
+
+describe('downloadPicture', () => {
+  const ADDRESS = 'http://bo/imgs/a.png';
+  const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
+
+  /** A picture server: `reply` gives the answer, or nothing to hang until the request is given up. */
+  function server(reply: (signal: AbortSignal) => Response | undefined) {
+    const asked: string[] = [];
+    const fetchFn = ((url: string, init: RequestInit) => {
+      asked.push(url);
+      const signal = init.signal!;
+      const response = reply(signal);
+      if (response) return Promise.resolve(response);
+      return new Promise((_resolve, reject) =>
+        signal.addEventListener('abort', () => reject(aborted())),
+      );
+    }) as typeof fetch;
+    return { fetchFn, asked };
+  }
+
+  /** A body that sends `chunks` and then, unless `end`, waits until the request is given up. */
+  function body(signal: AbortSignal, chunks: number[], end = true): ReadableStream<Uint8Array> {
+    return new ReadableStream({
+      start(controller) {
+        for (const size of chunks) controller.enqueue(new Uint8Array(size));
+        if (end) controller.close();
+        else signal.addEventListener('abort', () => controller.error(aborted()));
+      },
+    });
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no answer at all', () => undefined],
+    [
+      'headers, then a body that stops',
+      (signal: AbortSignal) => new Response(body(signal, [4], false)),
+    ],
+  ])('gives up after the time-out on %s', async (_case, reply) => {
+    const { fetchFn } = server(reply);
+    const download = downloadPicture(ADDRESS, fetchFn, { timeoutMs: 100 });
+    const failed = expect(download).rejects.toThrow(
+      `Timed out after 100 ms: Failed to fetch image from ${ADDRESS}`,
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    await failed;
+  });
+
+  it.each([
+    [
+      'a declared length over the ceiling',
+      (signal: AbortSignal) =>
+        new Response(body(signal, [1], false), { headers: { 'Content-Length': '11' } }),
+    ],
+    [
+      'a body that grows past it without a length',
+      (signal: AbortSignal) => new Response(body(signal, [6, 6], false)),
+    ],
+  ])('refuses %s', async (_case, reply) => {
+    const { fetchFn } = server(reply);
+    await expect(downloadPicture(ADDRESS, fetchFn, { maxBytes: 10 })).rejects.toThrow(
+      `Larger than 10 bytes: Failed to fetch image from ${ADDRESS}`,
+    );
+  });
+
+  it('gives the picture of a quick answer within the ceiling, from the picture script', async () => {
+    const { fetchFn, asked } = server(
+      (signal) => new Response(body(signal, [4, 6]), { headers: { 'Content-Type': 'image/png' } }),
+    );
+    const picture = await downloadPicture(ADDRESS, fetchFn, { maxBytes: 10 });
+    expect([picture.size, picture.type]).toEqual([10, 'image/png']);
+    expect(asked).toEqual(['http://bo/get_image.php?file=a.png']);
+    // nothing is left to fire later
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fails with the status of a refused download', async () => {
+    const { fetchFn } = server(() => new Response('gone', { status: 404 }));
+    await expect(downloadPicture(ADDRESS, fetchFn)).rejects.toThrow(
+      `404: Failed to fetch image from ${ADDRESS}`,
+    );
   });
 });

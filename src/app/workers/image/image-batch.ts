@@ -59,3 +59,69 @@ export async function convertInGroups(
   }
   return results;
 }
+
+/** How long one picture download may take, headers and body together. */
+export const DOWNLOAD_TIMEOUT_MS = 30_000;
+/** The largest picture file downloaded; a product picture is far smaller. */
+export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
+
+/** The limits of one download. */
+export interface DownloadLimits {
+  timeoutMs?: number;
+  maxBytes?: number;
+}
+
+/**
+ * Downloads one picture with a time-out and a size ceiling, so a picture server that hangs or sends without
+ * end never leaves the picture waiting forever; fails with a text naming the address as received.
+ */
+export async function downloadPicture(
+  address: string,
+  fetchFn: typeof fetch,
+  { timeoutMs = DOWNLOAD_TIMEOUT_MS, maxBytes = MAX_DOWNLOAD_BYTES }: DownloadLimits = {},
+): Promise<Blob> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetchFn(downloadAddress(address), {
+      headers: { Accept: 'image/*', 'Cache-Control': 'no-cache' },
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    if (!response.ok) throw new Error(`${response.status}: Failed to fetch image from ${address}`);
+    const declared = Number(response.headers.get('Content-Length') ?? NaN);
+    if (declared > maxBytes) throw tooLarge(address, maxBytes);
+    const type = response.headers.get('Content-Type') ?? '';
+    if (!response.body) return new Blob([await response.arrayBuffer()], { type });
+    const reader = response.body.getReader();
+    const chunks: BlobPart[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLarge(address, maxBytes);
+      }
+      chunks.push(value);
+    }
+    return new Blob(chunks, { type });
+  } catch (e) {
+    if (timedOut)
+      throw new Error(`Timed out after ${timeoutMs} ms: Failed to fetch image from ${address}`);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+function tooLarge(address: string, maxBytes: number): Error {
+  return new Error(`Larger than ${maxBytes} bytes: Failed to fetch image from ${address}`);
+}

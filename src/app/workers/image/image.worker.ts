@@ -2,7 +2,7 @@
 import {
   base64Of,
   convertInGroups,
-  downloadAddress,
+  downloadPicture,
   OUTPUT_QUALITY,
   OUTPUT_TYPE,
   scaledSize,
@@ -49,14 +49,8 @@ async function handle(
   );
 }
 
-async function download(address: string): Promise<Blob> {
-  const response = await fetch(downloadAddress(address), {
-    headers: { Accept: 'image/*', 'Cache-Control': 'no-cache' },
-    cache: 'no-store',
-    credentials: 'omit',
-  });
-  if (!response.ok) throw new Error(`${response.status}: Failed to fetch image from ${address}`);
-  return response.blob();
+function download(address: string): Promise<Blob> {
+  return downloadPicture(address, fetch);
 }
 
 async function toWebp(picture: Blob): Promise<Blob> {
