@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { setDeviceConfig } from '../sim/endpoints/device-config';
+import type { LanguagePageApi } from '../src/harness/language-page';
 import { expect, pairedSettings, test } from './fixtures';
 import { HARNESS_URL } from './harness';
 
@@ -23,17 +24,17 @@ test('a customer choice of French survives a configuration pull and a save', asy
   await expect.poll(() => backOffice.requestsTo('GET AppDevice/Config/all').length).toBe(1);
   const { language, text } = shown(page);
 
-  await page.evaluate(() => window.language!.choose('fr'));
+  await page.evaluate(() => (window.language as LanguagePageApi).choose('fr'));
   await expect(text).toHaveText('Annuler');
 
   setDeviceConfig(backOffice, [{ clave: 'minutes_inactivity', valor: '7' }]);
-  await page.evaluate(() => window.language!.pull());
+  await page.evaluate(() => (window.language as LanguagePageApi).pull());
   expect(backOffice.requestsTo('GET AppDevice/Config/all')).toHaveLength(2);
-  await page.evaluate(() => window.language!.save({ maintenance_mode: true }));
+  await page.evaluate(() => (window.language as LanguagePageApi).save({ maintenance_mode: true }));
   await expect(language).toHaveText('fr');
   await expect(text).toHaveText('Annuler');
 
   // a change of the configured language itself still takes the display language with it
-  await page.evaluate(() => window.language!.save({ language: 'de' }));
+  await page.evaluate(() => (window.language as LanguagePageApi).save({ language: 'de' }));
   await expect(language).toHaveText('de');
 });

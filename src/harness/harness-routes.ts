@@ -9,6 +9,11 @@ export const HARNESS_ROUTES: Routes = [
   { path: 'harness/images', loadComponent: () => import('./images-page') },
   { path: 'harness/language', loadComponent: () => import('./language-page') },
   {
+    path: 'harness/catalogue',
+    canActivate: [LoggedInGuard],
+    loadComponent: () => import('./catalogue-page'),
+  },
+  {
     path: 'harness/payment',
     canActivate: [LoggedInGuard],
     loadComponent: () => import('./payment-page'),
