@@ -171,10 +171,18 @@ describe('catalogue requests', () => {
     await sales.selectOrderMode('collection');
     expect(Object.keys(sales.resource()!.products)).toEqual(['5000', '5001']);
 
+    const asked = bo.requestsTo(CATALOGUE).length;
     writableAppSettings.update((s) => ({ ...s, cod_grupo_tarifa_outside: '' }));
     await until(() => Object.keys(sales.resource()?.products ?? {}).length === 6);
     await sales.selectOrderMode('collection');
     expect(Object.keys(sales.resource()!.products)).toHaveLength(6);
+    // the reload the change started ends before the back office closes
+    await until(
+      () =>
+        bo.requestsTo(CATALOGUE).length > asked &&
+        sales.resource.status() === 'resolved' &&
+        TestBed.inject(Api).areResourcesReady(),
+    );
   });
 
   it('show the cached catalogue at once after a restart with the back office down, and no error dialog', async () => {
