@@ -5,7 +5,7 @@ import { RealtimeSocket, SOCKET_FACTORY, socketAddress } from './realtime-socket
 import { writableAppSettings } from './settings/app-settings';
 import { defaultSettings } from './settings/defaults';
 
-function open() {
+async function open() {
   writableAppSettings.set({
     ...defaultSettings(),
     api_server_url: 'https://bo.example/api',
@@ -26,6 +26,8 @@ function open() {
   });
   const realtime = TestBed.inject(RealtimeSocket);
   realtime.events('elemento-gestion-update').subscribe();
+  // the client library loads on first use
+  await vi.advanceTimersByTimeAsync(0);
   return { realtime, socket, addresses };
 }
 
@@ -52,8 +54,8 @@ describe('RealtimeSocket', () => {
     writableAppSettings.set(defaultSettings());
   });
 
-  it('opens one socket on the back office scheme and follows its connection', () => {
-    const { realtime, socket, addresses } = open();
+  it('opens one socket on the back office scheme and follows its connection', async () => {
+    const { realtime, socket, addresses } = await open();
     realtime.events('other').subscribe();
     expect(addresses).toEqual(['https://bo.example:3001']);
     socket.fire('connect');
@@ -63,7 +65,7 @@ describe('RealtimeSocket', () => {
   });
 
   it('reconnects after the server ended the connection, waiting longer each time it does so at once', async () => {
-    const { socket } = open();
+    const { socket } = await open();
     const waits: number[] = [];
     for (let attempt = 0; attempt < 7; attempt++) {
       socket.fire('connect');
@@ -80,7 +82,7 @@ describe('RealtimeSocket', () => {
   });
 
   it('starts again from the first wait after a connection that lasted', async () => {
-    const { socket } = open();
+    const { socket } = await open();
     for (const _ of [1, 2, 3]) {
       socket.fire('connect');
       socket.fire('disconnect', 'io server disconnect');
@@ -97,7 +99,7 @@ describe('RealtimeSocket', () => {
   it.each(['transport close', 'ping timeout', 'io client disconnect'])(
     'leaves a "%s" to the client itself',
     async (reason) => {
-      const { socket } = open();
+      const { socket } = await open();
       socket.fire('connect');
       socket.fire('disconnect', reason);
       await vi.advanceTimersByTimeAsync(60_000);
@@ -106,7 +108,7 @@ describe('RealtimeSocket', () => {
   );
 
   it('never reconnects once the service has ended', async () => {
-    const { socket } = open();
+    const { socket } = await open();
     socket.fire('connect');
     socket.fire('disconnect', 'io server disconnect');
     TestBed.resetTestingModule();
