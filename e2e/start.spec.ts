@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
 import type { BackOffice } from '../sim/back-office';
 import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
+import { demoRestaurantConfig } from '../sim/fixtures/devices';
 import { expect, pairedSettings, test } from './fixtures';
 import { storedEntries } from './fo-log-queue';
 
@@ -24,6 +25,7 @@ test.describe('start screen', () => {
     backOffice,
     openKiosk,
   }) => {
+    setDeviceConfig(backOffice, demoRestaurantConfig());
     await openKiosk(page, { kind: 'web', settings: pairedSettings(backOffice) });
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('¿Dónde lo quieres comer?');
     await expect(page.getByRole('button', { name: 'Español' })).toHaveAttribute(
@@ -171,6 +173,7 @@ test.describe('maintenance screen', () => {
     openKiosk,
   }) => {
     await page.clock.install();
+    setDeviceConfig(backOffice, demoRestaurantConfig());
     await openKiosk(page, {
       kind: 'web',
       settings: configured(backOffice, { maintenance_mode: true }),

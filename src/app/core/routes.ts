@@ -26,6 +26,11 @@ export const ROUTES: Routes = [
     canActivate: guardedCustom,
   },
   {
+    path: ROUTE_PATHS.complete,
+    loadComponent: () => import('../ordering/complete'),
+    canActivate: guardedCustom,
+  },
+  {
     path: ROUTE_PATHS.settings,
     loadComponent: () => import('../admin/settings'),
     canActivate: mapToCanActivate([LoggedInGuard, AdminVisitGuard]),
