@@ -205,6 +205,31 @@ test.describe('sales screen', () => {
     ).toEqual(['2', '1']);
   });
 
+  test('a catalogue that cannot load shows the error card: Retry loads it, Cancel leaves without asking', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    backOffice.fault('GET AppDevice/Kiosk/Products/*/*/*', { status: 500 });
+    setDeviceConfig(backOffice, demoRestaurantConfig());
+    await openKiosk(page, { kind: 'web', settings: pairedSettings(backOffice) });
+    // with nothing cached the failed load is reported once, as it happens
+    await page.getByRole('button', { name: 'Close True' }).click();
+    await page.getByRole('button', { name: 'Inside' }).click();
+    const errorCard = page.locator('main section div', { hasText: /red|network/i }).last();
+    await expect(errorCard).toBeVisible();
+    await page.screenshot({ path: 'test-results/sales-error.png' });
+    await errorCard.getByRole('button').first().click();
+    await expect(page).toHaveURL(/\/start/);
+    await expect(page.locator('app-dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Inside' }).click();
+    await expect(errorCard).toBeVisible();
+    backOffice.clearFaults();
+    await errorCard.getByRole('button').last().click();
+    await expect(page.getByRole('button', { name: 'Group' }).first()).toBeVisible();
+  });
+
   test('a product hidden by the visibility poll leaves the grid', async ({
     page,
     backOffice,

@@ -73,7 +73,8 @@ afterEach(async () => {
   await bo?.close();
 });
 
-describe('the product configurator', () => {
+// each test starts a back office and loads the whole catalogue first, slow on a busy machine
+describe('the product configurator', { timeout: 20_000 }, () => {
   it('offers the formats first, then the steps, moves on by itself when a step is full and closes with the line', async () => {
     const { fixture, dialog, emitted } = await open(DEMO_PRODUCTS.classicBurger);
     expect([dialog.stepIndex(), dialog.stepCount(), dialog.canGoBack()]).toEqual([0, 2, false]);

@@ -181,7 +181,9 @@ export class LoyaltyDialog implements OverlayComponent<void> {
       const scanned = await this.overlay.display(BarcodeReader, { formats: ['QR_CODE'] });
       value = scanned?.rawValue || scanned?.displayValue || undefined;
     } catch (e) {
-      this._error.set(e instanceof Error && e.message ? e.message : translate('camera_unavailable'));
+      this._error.set(
+        e instanceof Error && e.message ? e.message : translate('camera_unavailable'),
+      );
       return;
     }
     if (!value) return;

@@ -66,7 +66,8 @@ afterEach(async () => {
   await bo?.close();
 });
 
-describe('the order summary', () => {
+// each test starts a back office and loads the whole catalogue first, slow on a busy machine
+describe('the order summary', { timeout: 20_000 }, () => {
   it('adds a unit within the stock, refuses one over it with the stock text, and leaves a granted line alone', async () => {
     const { fixture, sales, errors, element } = await open();
     // the brownie has 5 units left

@@ -5,4 +5,10 @@ import { LoyaltyCard } from './loyalty-card';
 import { OrderSummary } from './order-summary';
 
 /** What the ordering and theme screens share: import it whole into a screen's `imports`. */
-export const ORDERING_UI = [Initials, CachedImage, Combinations, OrderSummary, LoyaltyCard] as const;
+export const ORDERING_UI = [
+  Initials,
+  CachedImage,
+  Combinations,
+  OrderSummary,
+  LoyaltyCard,
+] as const;
