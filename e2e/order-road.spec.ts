@@ -32,9 +32,10 @@ const tile = (page: Page, id: string) => page.locator(`[data-product="${id}"]`);
 const group = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Groups' }).getByRole('button', { name, exact: true });
 
-test('the whole road: pair, start either order type, configure, edit the cart and hand over to payment with the stock written as the cart holds it', async ({
+test('the whole road: pair, start either order type, configure, edit the cart, identify for loyalty, pay and complete, with the stock written as the cart holds it', async ({
   page,
   backOffice,
+  desktop,
   openKiosk,
 }) => {
   setDeviceConfig(backOffice, [
@@ -47,8 +48,9 @@ test('the whole road: pair, start either order type, configure, edit the cart an
     ['9012', '511', '521', '522'].map((id) => [id, Number(sold(backOffice, id))]),
   );
 
+  // in the desktop shell, where the receipt prints
   await openKiosk(page, {
-    kind: 'web',
+    kind: 'desktop',
     path: `/login?url=${encodeURIComponent(backOffice.url)}&token=${DEMO_DEVICE_TOKEN}`,
   });
   await page.getByRole('button', { name: 'Sign In' }).click();
@@ -129,8 +131,19 @@ test('the whole road: pair, start either order type, configure, edit the cart an
     '"quantity":2',
     '"externalId":"521_13"',
     '"externalId":"511_12"',
+    `"id":"${DEMO_PRODUCTS.coffee}"`,
+    '"cheerfy_external_user_id":"u-778"',
   ])
     expect(sent).toContain(text);
+  await expect(page).toHaveURL(/\/complete\?/);
+  expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
+    order_id: 'K-042',
+    method: 'cash',
+    total: '24',
+  });
+  await expect(page.getByTestId('order-id')).toHaveText('K-042');
+  await expect(page.getByTestId('total')).toContainText('24,00');
+  expect(desktop.printed.map((job) => job.data)).toContain(backOffice.data.receipt);
 
   // two double burgers, each with a cola, two cheeses and a bacon; the onion rings have no limit
   const expected = { '9012': 2, '511': 2, '521': 4, '522': 2 };
