@@ -8,6 +8,9 @@ const root = join(__dirname, '..');
 // the picture worker runs in the harness build's page
 const NEEDS_HARNESS = new Set(['image-worker.bench.ts']);
 const HARNESS_BUILD = join(root, 'dist/harness/browser/index.html');
+// the sales screen runs in the kiosk's own production build
+const NEEDS_KIOSK = new Set(['sales-screen.bench.ts']);
+const KIOSK_BUILD = join(root, 'dist/orvane-kiosk/browser/index.html');
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
   const result = spawnSync(command, args, {
@@ -30,6 +33,13 @@ function main(): number {
         NG_BUILD_OPTIMIZE_CHUNKS: '1',
       });
       if (!built) {
+        failed.push(name);
+        continue;
+      }
+    }
+    if (NEEDS_KIOSK.has(name) && !existsSync(KIOSK_BUILD)) {
+      console.log('\n=== kiosk build (needed by the sales screen benchmark)');
+      if (!run('npx', ['ng', 'build'])) {
         failed.push(name);
         continue;
       }
