@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
 import { LoggedInGuard } from '../app/core/logged-in-guard';
-import { ROUTES } from '../app/core/routes';
 
 export const HARNESS_ROUTES: Routes = [
   { path: 'harness/secure', loadComponent: () => import('./secure-page') },
@@ -24,8 +23,4 @@ export const HARNESS_ROUTES: Routes = [
     canActivate: [LoggedInGuard],
     loadComponent: () => import('./cart-page'),
   },
-  // until the kiosk has its own complete screen, one that shows the query it received
-  ...(ROUTES.some((route) => route.path === 'complete')
-    ? []
-    : [{ path: 'complete', loadComponent: () => import('./complete-stub-page') }]),
 ];
