@@ -180,6 +180,43 @@ describe('DesktopHost httpUnsafe', () => {
     await host.setInsecureCertificateAllowlist([]);
     await expect(call()).rejects.toThrow(/Untrusted certificate/);
   });
+
+  it('trusts a given certificate without the allow-list, and only for the hosts it names', async (ctx) => {
+    const certificate = await createSelfSignedCertificate(['127.0.0.4']);
+    if (!certificate) return ctx.skip('openssl is not installed');
+    const server = createHttpsServer(certificate, (_req, res) => res.end('{"ok":true}'));
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.4', resolve));
+    const port = (server.address() as AddressInfo).port;
+    host.trustedCertificates.push(certificate.cert);
+    expect(await host.httpUnsafe({ method: 'GET', url: `https://127.0.0.4:${port}/` })).toEqual({
+      response: { ok: true },
+      statusCode: 200,
+    });
+    const elsewhere = await listen(
+      createHttpsServer(certificate, (_req, res) => res.end('{"ok":true}')),
+    );
+    await expect(
+      host.httpUnsafe({ method: 'GET', url: `https://127.0.0.1:${elsewhere}/` }),
+    ).rejects.toThrow(/Untrusted certificate \(ERR_TLS_CERT_ALTNAME_INVALID\)/);
+  });
+
+  it('reaches a fixed device port through the port map', async () => {
+    const server = createHttpServer((req, res) => res.end(JSON.stringify({ path: req.url })));
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.3', resolve));
+    host.portMap.set('127.0.0.3:89', (server.address() as AddressInfo).port);
+    expect(
+      await host.httpUnsafe({
+        method: 'GET',
+        url: 'http://127.0.0.3:89/Glory/status',
+        params: { idTPV: '3' },
+      }),
+    ).toEqual({ response: { path: '/Glory/status?idTPV=3' }, statusCode: 200 });
+    await expect(host.httpUnsafe({ method: 'GET', url: 'http://127.0.0.3:90/' })).rejects.toThrow(
+      /Connection refused/,
+    );
+  });
 });
 
 describe('DesktopHost sockets', () => {
