@@ -70,8 +70,9 @@ test.describe('front-office log', () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/start/);
+    // the address is /start before the reload too: wait for the new run's boot id
+    await expect.poll(() => bootId(page)).not.toBe(firstBoot);
     const secondBoot = await bootId(page);
-    expect(secondBoot).not.toBe(firstBoot);
     await expect.poll(async () => (await storedEntries(page)).length).toBe(5);
     await page.clock.runFor(60_000);
     await expect.poll(() => backOffice.requestsTo(UPLOAD).length).toBe(2);

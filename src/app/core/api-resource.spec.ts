@@ -6,6 +6,7 @@ import { BackOffice, createBackOffice } from '../../../sim/back-office';
 import { DEMO_API_KEY, DEMO_CLIENT_ID, DEMO_DEVICE_TOKEN } from '../../../sim/fixtures/devices';
 import { FakeFilesystem } from '../../testing/fake-filesystem';
 import { FakeSocket } from '../../testing/fake-socket';
+import { logger } from './logger';
 import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
 import { Api } from './api';
 import {
@@ -160,6 +161,18 @@ describe('ApiResource across restarts', () => {
     await expect(api.updateResources()).resolves.toBeUndefined();
     expect(fresh()).toEqual(ES);
     expect(fresh.error()).toBeUndefined();
+  });
+
+  it('write a failure that ends after the owner has gone to the console, never to a dialog', async () => {
+    bo.fault('GET Probe/*/languages', { status: 500, delayMs: 300 });
+    const { api, dialogs, resource } = start(newDevice(), loggedIn());
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    resource(languages());
+    await until(() => api.pendingUpdates() === 1);
+    TestBed.resetTestingModule();
+    // an unhandled failure here would fail the run
+    await until(() => error.mock.calls.length > 0);
+    expect(dialogs).not.toHaveBeenCalled();
   });
 
   it('keep slots in the store its mode names, and nothing in memory-only ones after a restart', async () => {

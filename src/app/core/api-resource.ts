@@ -179,6 +179,11 @@ export function createApiResource<T>(
       (value) => deepEqual(value, options.initialValue),
       () => true,
     );
+    // a request that ends after its owner has gone has nobody left to show its failure to
+    if (destroyed) {
+      logger.error(failure);
+      return;
+    }
     injector
       .get(Messages)
       .error(failure, ['debug', nothingCached])
