@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
 import type { BackOffice } from '../sim/back-office';
+import { catalogueKey } from '../sim/endpoints/catalogue';
 import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
+import { DEMO_PRODUCTS, demoCatalogue } from '../sim/fixtures/demo-catalogue';
 import { demoRestaurantConfig } from '../sim/fixtures/devices';
 import { expect, pairedSettings, test } from './fixtures';
 import { storedEntries } from './fo-log-queue';
@@ -45,6 +47,39 @@ test.describe('start screen', () => {
 
     await page.getByRole('button', { name: 'Outside' }).click();
     await expect.poll(() => orderStarts(page)).toEqual(['New order started (mode=collection)']);
+  });
+
+  test('eat in and take away each open their own catalogue', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    const takeAway = demoCatalogue();
+    (takeAway.articulos as Record<string, { Precio: string }>)[DEMO_PRODUCTS.water].Precio = '2.10';
+    backOffice.data.catalogues.set(catalogueKey('1', '5', '1'), takeAway);
+    const values = { cod_grupo_tarifa_outside: '5' };
+    setDeviceConfig(backOffice, [...demoRestaurantConfig(), ...configEntries(values)]);
+    await openKiosk(page, { kind: 'web', settings: pairedSettings(backOffice, values) });
+    const water = page.locator(`[data-product="${DEMO_PRODUCTS.water}"]`);
+    const drinks = page
+      .getByRole('navigation', { name: 'Groups' })
+      .getByRole('button', { name: 'Bebidas', exact: true });
+
+    await page.getByRole('button', { name: 'Outside' }).click();
+    await expect(page).toHaveURL(/\/sales\?mode=collection$/);
+    await drinks.click();
+    await expect(water).toContainText('2,10 €');
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Close True' }).click();
+    await expect(page).toHaveURL(/\/start$/);
+    await page.getByRole('button', { name: 'Inside' }).click();
+    await expect(page).toHaveURL(/\/sales\?mode=inside$/);
+    await drinks.click();
+    await expect(water).toContainText('1,80 €');
+    await expect
+      .poll(() => orderStarts(page))
+      .toEqual(['New order started (mode=collection)', 'New order started (mode=inside)']);
   });
 
   test('with one order type and a hero, the hero and every language button start that order', async ({
