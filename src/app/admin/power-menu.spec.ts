@@ -140,3 +140,33 @@ describe('PowerMenu', () => {
     expect(menu.loading()).toBe(false);
   });
 });
+
+describe('PowerMenu settings row', () => {
+  afterEach(() => stopKiosk());
+
+  it('grants the settings screen to an administrator for that one navigation only', async () => {
+    const { AdminVisit, AdminVisitGuard } = await import('../core/admin-visit');
+    startKiosk({
+      routes: [
+        { path: 'settings', canActivate: [AdminVisitGuard], children: [] },
+        { path: '**', children: [] },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    const open = async (admin: boolean) => {
+      const fixture = TestBed.createComponent(PowerMenu);
+      fixture.componentRef.setInput('admin', admin);
+      await fixture.componentInstance.goToSettings();
+    };
+    await open(false);
+    expect(router.url).toBe('/');
+    await open(true);
+    expect(router.url).toBe('/settings');
+    // already there: the navigation is skipped, and no grant is left for a later one
+    await open(true);
+    await router.navigateByUrl('/start');
+    await router.navigateByUrl('/settings');
+    expect(router.url).toBe('/start');
+    expect(TestBed.inject(AdminVisit).take()).toBe(false);
+  });
+});

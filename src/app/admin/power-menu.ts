@@ -194,7 +194,12 @@ export class PowerMenu implements PowerMenuLayer {
   async goToSettings(): Promise<void> {
     this.closeFn();
     if (this.admin()) this.visit.grant();
-    await this.router.navigate([ROUTE_PATHS.settings]);
+    try {
+      await this.router.navigate([ROUTE_PATHS.settings]);
+    } finally {
+      // a navigation that never reached the guard (already on the screen) must not leave the grant behind
+      this.visit.take();
+    }
   }
 
   /** Reloads every live data resource; the menu stays open. */
