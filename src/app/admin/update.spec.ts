@@ -1,5 +1,6 @@
 import { HttpRequest, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { FakeFilesystem } from '../../testing/fake-filesystem';
@@ -60,6 +61,8 @@ function setup(platform: PlatformKind, bridge: FakeDesktopBridge | null = null) 
     deviceToken: 'T',
   });
   const live = new FakeLiveUpdate();
+  // only the cart matters here; the real store would start loading the catalogue
+  const cart = signal<readonly OrderLine[]>([]);
   const fetched: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -70,6 +73,7 @@ function setup(platform: PlatformKind, bridge: FakeDesktopBridge | null = null) 
       { provide: DESKTOP_BRIDGE, useValue: bridge },
       { provide: PLATFORM_KIND, useValue: platform },
       { provide: LIVE_UPDATE, useValue: live },
+      { provide: SalesStore, useValue: { cart } },
       {
         provide: BUNDLE_FETCH,
         useValue: async (url: string) => {
@@ -88,7 +92,7 @@ function setup(platform: PlatformKind, bridge: FakeDesktopBridge | null = null) 
     request.flush(reply);
     await settle();
   };
-  return { fixture, update: fixture.componentInstance, live, fetched, manifest };
+  return { fixture, update: fixture.componentInstance, live, fetched, manifest, cart };
 }
 
 describe('Update on the mobile shell', () => {
@@ -151,18 +155,8 @@ describe('Update on the mobile shell', () => {
   });
 
   it('waits with the reload while a customer has an order in the cart', async () => {
-    const { live, manifest } = setup('mobile');
-    const sales = TestBed.inject(SalesStore);
-    sales.addLine({
-      type: 'PRODUCT',
-      unitPrice: 2.5,
-      quantity: 1,
-      label: 'Coffee',
-      comment: '',
-      childrenOrderLines: [],
-      product: { id: 1, externalId: '1', formatId: 0 },
-    } as unknown as OrderLine);
-    expect(sales.cart()).toHaveLength(1);
+    const { live, manifest, cart } = setup('mobile');
+    cart.set([{ label: 'Coffee' } as OrderLine]);
     await manifest({
       'web-x64-prod': {
         install: 'x',
@@ -172,7 +166,7 @@ describe('Update on the mobile shell', () => {
       },
     });
     expect(live.calls.at(-1)).toBe('next 9.19.0');
-    sales.emptyCart();
+    cart.set([]);
     TestBed.tick();
     await settle();
     expect(live.calls.at(-1)).toBe('reload');
