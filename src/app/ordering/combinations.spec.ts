@@ -1,6 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BackOffice, createBackOffice } from '../../../sim/back-office';
-import { CatalogueFixture, StockLimitFixture } from '../../../sim/catalogue-generator';
+import {
+  CatalogueFixture,
+  ProductFixture,
+  StockLimitFixture,
+} from '../../../sim/catalogue-generator';
 import { DEMO_FAMILIES, DEMO_PRODUCTS } from '../../../sim/fixtures/demo-catalogue';
 import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { until } from '../../testing/wait';
@@ -190,6 +194,31 @@ describe('the product configurator', { timeout: 20_000 }, () => {
     await sales.resource.reload();
     await until(() => !dialog.linesEntries().some(([key]) => key.endsWith('-521')));
     expect(dialog.selectedCount().get(DEMO_FAMILIES.extras)).toBe(1);
+  });
+
+  it('draws a blank-at-zero extra without its remove control until chosen, and no step line without steps', async () => {
+    const { fixture, dialog } = await open(DEMO_PRODUCTS.cheeseburger, (catalogue) => {
+      const burger = (catalogue.articulos as Record<string, ProductFixture>)[
+        DEMO_PRODUCTS.cheeseburger
+      ];
+      burger.combinaciones[0].orvane_kiosk_funcionamiento_cantidad_0 = 'B';
+    });
+    const element = fixture.nativeElement as HTMLElement;
+    const row = (name: string) =>
+      [...element.querySelectorAll('li')].find((li) => li.textContent!.includes(name))!;
+    expect(row('Cheese').querySelector('[aria-label="Remove"]')).toBeNull();
+    expect(row('Cheese').textContent).not.toContain('No extra');
+    tap(dialog, DEMO_FAMILIES.extras, '521');
+    await fixture.whenStable();
+    expect(row('Cheese').querySelector('[aria-label="Remove"]')).not.toBeNull();
+    expect(row('Cheese').textContent).toMatch(/\+\S*0[.,]50/);
+    stopKiosk();
+    await bo.close();
+
+    const fries = await open(DEMO_PRODUCTS.fries);
+    const text = (fries.fixture.nativeElement as HTMLElement).textContent!;
+    expect(text).not.toContain('options');
+    expect(text).not.toContain('Step');
   });
 
   it('closes with nothing on cancel, and with an empty record for a confirmation without choices', async () => {
