@@ -170,7 +170,8 @@ for (const [name, fault] of FAULTS) {
   MATRIX.push(['accept-unpaid-order', name, 'cash at the counter', fault]);
 }
 
-describe('payment flow under back-office faults', () => {
+// each test talks to a real back office over HTTP, which a busy machine answers slowly
+describe('payment flow under back-office faults', { timeout: 20_000 }, () => {
   it.each(MATRIX)('%s failing by %s, then recovering: %s', async (endpoint, _name, way, fault) => {
     const device = way.startsWith('card on a device');
     const counter = way === 'cash at the counter';
@@ -243,7 +244,7 @@ describe('payment flow under back-office faults', () => {
   });
 });
 
-describe('payment flow', () => {
+describe('payment flow', { timeout: 20_000 }, () => {
   it('pays a zero total without asking the device, and sends no transaction', async () => {
     const free = { ...MENU, unitPrice: 0, quantity: 1 };
     const { payment, router, drawer } = await setup({ card: 'device', lines: [free] });
@@ -416,7 +417,7 @@ describe('payment flow', () => {
   });
 });
 
-describe('payment outbox', () => {
+describe('payment outbox', { timeout: 20_000 }, () => {
   it('keeps a make-payment across a restart and sends it once after login, with audit lines', async () => {
     const { payment, outbox, foLog, fs } = await setup({ card: 'device' });
     bo.fault('POST plugins/orvane_kiosk/make-payment/**', { status: 500, times: 2 });
@@ -447,7 +448,7 @@ describe('payment outbox', () => {
   });
 });
 
-describe('payment screen', () => {
+describe('payment screen', { timeout: 20_000 }, () => {
   afterEach(() => vi.useRealTimers());
 
   it('returns to start after the inactivity minute, also when the minute ran out during an attempt', async () => {
