@@ -72,6 +72,11 @@ test.describe('settings screen', () => {
     await expect(page.getByRole('button', { name: 'Save settings' })).toHaveCount(0);
     await expect(settingsScreen(page)).toContainText('ORVANE Kiosk web Version 9.18.2');
     await page.screenshot({ path: 'docs/screenshots/settings.png', animations: 'disabled' });
+    await page.getByRole('button', { name: 'Connection', exact: true }).click();
+    await page.getByRole('button', { name: 'Sales', exact: true }).click();
+    await page.getByRole('button', { name: 'Printer', exact: true }).click();
+    await expect(field(page, 'cod_pv').getByRole('combobox')).toBeVisible();
+    await page.screenshot({ path: 'docs/screenshots/settings-fields.png', animations: 'disabled' });
   });
 
   test('search matches labels without case or accents and keys exactly; blanks search too', async ({
