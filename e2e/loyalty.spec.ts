@@ -175,6 +175,14 @@ test.describe('loyalty', () => {
     await keyboard.getByRole('button', { name: 'Enter' }).click();
     await expect(dialog(page)).toContainText('Núria Pérez');
     await expect(keyboard).toHaveCount(0);
+
+    // the customer stays for this order only: a new one starts without them
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(card(page)).not.toHaveText('Loyalty LogIn');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Close True' }).click();
+    await page.getByRole('button', { name: 'Inside' }).click();
+    await expect(card(page)).toHaveText('Loyalty LogIn');
   });
 
   test('with the zerosix plugin, alone or beside cheerfy, no loyalty card shows', async ({
