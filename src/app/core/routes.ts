@@ -2,7 +2,7 @@ import { mapToCanActivate, Routes } from '@angular/router';
 import { AdminVisitGuard } from './admin-visit';
 import { CustomPageGuard } from './custom-page-guard';
 import { LoggedInGuard } from './logged-in-guard';
-import { ROUTE_PATHS } from './route-paths';
+import { ROUTE_PATHS, themePagePath } from './route-paths';
 
 const guarded = mapToCanActivate([LoggedInGuard]);
 const guardedCustom = mapToCanActivate([LoggedInGuard, CustomPageGuard]);
@@ -34,6 +34,21 @@ export const ROUTES: Routes = [
     path: ROUTE_PATHS.settings,
     loadComponent: () => import('../admin/settings'),
     canActivate: mapToCanActivate([LoggedInGuard, AdminVisitGuard]),
+  },
+  {
+    path: themePagePath('mirvalesta', 'start'),
+    loadComponent: () => import('../themes/mirvalesta/mirva-start'),
+    canActivate: guarded,
+  },
+  {
+    path: themePagePath('mirvalesta', 'sales'),
+    loadComponent: () => import('../themes/mirvalesta/mirva-sales'),
+    canActivate: guarded,
+  },
+  {
+    path: themePagePath('mirvalesta', 'payment'),
+    loadComponent: () => import('../themes/mirvalesta/mirva-payment'),
+    canActivate: guarded,
   },
   { path: ROUTE_PATHS.root, pathMatch: 'full', redirectTo: ROUTE_PATHS.start },
   { path: '**', redirectTo: ROUTE_PATHS.start },
