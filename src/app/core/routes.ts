@@ -50,6 +50,11 @@ export const ROUTES: Routes = [
     loadComponent: () => import('../themes/mirvalesta/mirva-payment'),
     canActivate: guarded,
   },
+  {
+    path: themePagePath('mirvalesta', 'complete'),
+    loadComponent: () => import('../themes/mirvalesta/mirva-complete'),
+    canActivate: guarded,
+  },
   { path: ROUTE_PATHS.root, pathMatch: 'full', redirectTo: ROUTE_PATHS.start },
   { path: '**', redirectTo: ROUTE_PATHS.start },
 ];

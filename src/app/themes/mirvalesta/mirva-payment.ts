@@ -24,7 +24,7 @@ import { OrderSummary } from '../../ordering/order-summary';
       animation: progress 1.4s ease-in-out infinite;
     }
   `,
-  // a component's host listeners are not inherited: the inactivity restart is declared again
-  host: { '(document:click)': 'onAnyDocumentClick()', class: 'block h-full' },
 })
+// the host bindings of the standard screen, its page-wide click that restarts the inactivity time
+// included, come with the class
 export default class MirvaPayment extends Payment {}

@@ -30,9 +30,9 @@ export interface SelectedTicket {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, CurrencyPipe, CachedImage, Initials, LoyaltyCard, SortedValues, Nl2br],
   templateUrl: './mirva-sales.html',
-  // a component's host listeners are not inherited: the inactivity restart is declared again
-  host: { class: 'block h-full', '(document:click)': 'onAnyDocumentClick()' },
 })
+// the host bindings of the standard screen, its page-wide click that restarts the inactivity time
+// included, come with the class
 export default class MirvaSales extends Sales {
   /** The sales store, as the standard screen's `store`. */
   protected readonly sales = inject(SalesStore);
