@@ -11,6 +11,8 @@ import { PLATFORM_KIND, PlatformKind } from '../core/platform-kind';
 import { writableAppSettings } from '../core/settings/app-settings';
 import { defaultSettings } from '../core/settings/defaults';
 import { OrderLine } from '../ordering/order-line';
+import { ImageCache } from '../core/image-cache';
+import { Workers } from '../core/workers';
 import { SalesStore } from '../ordering/sales-store';
 import { BUNDLE_FETCH, LIVE_UPDATE, LiveUpdatePlugin, MOBILE_MANIFEST, Update } from './update';
 
@@ -197,5 +199,52 @@ describe('Update on the desktop shell', () => {
     await settle();
     expect(update.progressText()).toBeUndefined();
     expect(bridge.installRequests).toBe(0);
+  });
+});
+
+describe('Update toast', () => {
+  afterEach(() => writableAppSettings.set(defaultSettings()));
+
+  it('counts the pictures being optimised, hides on a tap and shows again at the next progress', async () => {
+    writableAppSettings.set(defaultSettings());
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: FILESYSTEM, useValue: new FakeFilesystem().asPlugin() },
+        { provide: DESKTOP_BRIDGE, useValue: new FakeDesktopBridge() },
+        { provide: PLATFORM_KIND, useValue: 'desktop' },
+      ],
+    });
+    const progress: (() => void)[] = [];
+    const answers: ((value: unknown) => void)[] = [];
+    vi.spyOn(TestBed.inject(Workers), 'run').mockImplementation(
+      (_source, _payload, onProgress) =>
+        new Promise((resolve) => {
+          progress.push(() => onProgress?.(null));
+          answers.push(resolve);
+        }),
+    );
+    const images = TestBed.inject(ImageCache);
+    const fixture = TestBed.createComponent(Update);
+    const update = fixture.componentInstance;
+    const shown = async () => {
+      await fixture.whenStable();
+      return (fixture.nativeElement as HTMLElement).querySelector('button')?.textContent?.trim();
+    };
+
+    const first = images.optimizeImages(['a.png', 'b.png', 'c.png']);
+    expect(await shown()).toBe('Optimizing 3 images');
+    progress[0]();
+    expect(await shown()).toBe('Optimizing 2 images');
+    update.dismiss();
+    expect(await shown()).toBeUndefined();
+    answers[0](new Map());
+    await first;
+    expect(update.progressText()).toBeUndefined();
+    await fixture.whenStable();
+    expect(update.forceClosed()).toBe(false);
+
+    void images.optimizeImages(['d.png']);
+    expect(await shown()).toBe('Optimizing 1 images');
   });
 });

@@ -17,6 +17,7 @@ import * as z from 'zod';
 import { Api } from '../core/api';
 import { APP_VERSION } from '../core/app-version';
 import { Auth } from '../core/auth';
+import { withoutLifecycle } from '../core/capacitor-plugins';
 import { DESKTOP_BRIDGE, DesktopUpdateStatus } from '../core/desktop-bridge';
 import { joinPath } from '../core/helpers/text';
 import { ImageCache } from '../core/image-cache';
@@ -45,7 +46,7 @@ export interface LiveUpdatePlugin {
 /** The live-update plugin of the mobile shell. */
 export const LIVE_UPDATE = new InjectionToken<LiveUpdatePlugin>('LiveUpdate', {
   providedIn: 'root',
-  factory: () => registerPlugin<LiveUpdatePlugin>('CapacitorUpdater'),
+  factory: () => withoutLifecycle(registerPlugin<LiveUpdatePlugin>('CapacitorUpdater')),
 });
 
 /** Reads a bundle's bytes; the checksum is checked on them before the shell installs anything. */
