@@ -12,7 +12,13 @@ const byPath = new ESLint({
     rules: { '@typescript-eslint/no-floating-promises': 'off' },
   },
 });
-const typed = new ESLint({ cwd: root });
+// with CI set the parser types each file once from disk, so the text under test would never be typed
+const typed = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } },
+  },
+});
 
 /** The kiosk rules a text breaks when it stands in `file`. */
 async function broken(eslint: ESLint, file: string, code: string): Promise<string[]> {
