@@ -116,7 +116,7 @@ function measure(products: number): Figures {
   const runs = products >= 20_000 ? 9 : products >= 5_000 ? 15 : 41;
   const parse = time(runs, () => JSON.parse(text) as unknown);
   const check = time(runs, () => catalogueReplySchema.parse(parse.result));
-  const transform = time(runs, () => toCatalogue(check.result));
+  const transform = time(runs, () => toCatalogue(check.result, 'http://127.0.0.1:9'));
   const catalogue = transform.result;
 
   const stock = stockService();

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { Socket } from 'socket.io-client';
 import * as z from 'zod';
@@ -8,6 +7,7 @@ import { FakeFilesystem } from '../../testing/fake-filesystem';
 import { FakeSocket } from '../../testing/fake-socket';
 import { logger } from './logger';
 import { FakeOrvaneNative } from '../../testing/fake-orvane-native';
+import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { Api } from './api';
 import {
   ApiResource,
@@ -17,10 +17,7 @@ import {
   SocketUpdater,
 } from './api-resource';
 import { Auth } from './auth';
-import { FILESYSTEM } from './capacitor-plugins';
-import { DESKTOP_BRIDGE } from './desktop-bridge';
 import { Messages } from './messages';
-import { ORVANE_NATIVE } from './orvane-native';
 import { apiPath } from './path-segment';
 import { SOCKET_FACTORY } from './realtime-socket';
 import { writableAppSettings } from './settings/app-settings';
@@ -58,13 +55,11 @@ function loggedIn(settings: Partial<AppSettings> = {}): AppSettings {
 
 /** Starts the application on a device; a restart is `TestBed.resetTestingModule()` and `start` again. */
 function start(device: Device, settings: AppSettings, socket?: FakeSocket) {
-  writableAppSettings.set(settings);
-  TestBed.configureTestingModule({
+  startKiosk({
+    fs: device.fs,
+    native: device.native,
+    settings,
     providers: [
-      provideHttpClient(withFetch()),
-      { provide: FILESYSTEM, useValue: device.fs.asPlugin() },
-      { provide: ORVANE_NATIVE, useValue: device.native },
-      { provide: DESKTOP_BRIDGE, useValue: null },
       {
         provide: SOCKET_FACTORY,
         useValue: () => (socket ?? new FakeSocket()) as unknown as Socket,
@@ -106,9 +101,8 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  TestBed.resetTestingModule();
+  stopKiosk();
   await bo.close();
-  writableAppSettings.set(defaultSettings());
 });
 
 describe('ApiResource across restarts', () => {

@@ -6,7 +6,9 @@ import { errorText } from './error-text';
 import { deepEqual } from './helpers/objects';
 import { logger } from './logger';
 import { Messages } from './messages';
-import { persistedValue } from './persisted-value';
+import { PersistedValue, persistedValue } from './persisted-value';
+import { ResourceRegistry } from './resource-registry';
+import { LoadPhase, onRequestsChanged, pollPeriod, updaterRuns } from './resource-schedule';
 import { SerializerSpec } from './serializers';
 import { appSettings } from './settings/app-settings';
 import { AppSettings } from './settings/settings.types';
@@ -28,6 +30,8 @@ export interface ApiResourceOptions<T> {
   request: (settings: AppSettings) => ResourceRequests;
   /** Every reply must fit it. */
   schema?: z.ZodType<T>;
+  /** In place of `schema`: the reply schema for the back office a request goes to (its output may name it). */
+  schemaFor?: (serverUrl: string) => z.ZodType<T>;
   retries?: number;
   /** The value of a slot that holds nothing. */
   initialValue?: T;
@@ -108,163 +112,195 @@ export function createApiResource<T>(
   options: ApiResourceOptions<T>,
   updaters: readonly ResourceUpdater<T>[],
 ): ApiResource<T | undefined> {
-  const injector = inject(Injector);
-  const destroyRef = inject(DestroyRef);
-  const auth = inject(Auth);
-  const { key } = options;
-  const stored = options.saveInStorage !== false;
-  const slots = persistedValue<T | undefined>({
-    key,
-    initialValue: options.initialValue,
-    initialID: 0,
-    serializer: options.serializer,
-    mode: stored ? (options.storageMode ?? 'filesystem') : 'memory',
+  const core = new ResourceCore(api, options, updaters);
+  return Object.assign(core.slots.asReadonly(), {
+    reload: () => core.reload(),
+    select: (slot: number) => core.select(slot),
+    status: core.status.asReadonly(),
+    error: core.error.asReadonly(),
   });
-  const status = signal<ResourceStatus>('idle');
-  const error = signal<Error | undefined>(undefined);
-  let destroyed = false;
-  // the list a reload is loading, and whether a settings change asks for one more reload after it
-  let loadingList: readonly ResourceRequest[] | undefined;
-  let selecting = false;
-  let repeatDue = false;
-  let followedList: readonly ResourceRequest[] | undefined;
+}
+
+/**
+ * The working of one data resource: its stored slots, one load at a time (`phase`), the updaters and the
+ * reload when the settings that build its requests change.
+ */
+class ResourceCore<T> {
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly registry = inject(ResourceRegistry);
+  private readonly key: string;
+  readonly slots: PersistedValue<T | undefined>;
+  readonly status = signal<ResourceStatus>('idle');
+  readonly error = signal<Error | undefined>(undefined);
+  private phase: LoadPhase<ResourceRequest> = { kind: 'idle' };
+  // the request list of the settings seen last
+  private followed: readonly ResourceRequest[] | undefined;
   // slot writes run one after another, so none works on a value that another is replacing
-  let writing: Promise<unknown> = Promise.resolve();
+  private writing: Promise<unknown> = Promise.resolve();
 
-  const currentRequests = () => untracked(() => options.request(appSettings()));
-  const currentList = () => toList(currentRequests());
+  constructor(
+    private readonly api: Api,
+    private readonly options: ApiResourceOptions<T>,
+    private readonly updaters: readonly ResourceUpdater<T>[],
+  ) {
+    this.key = options.key;
+    this.slots = persistedValue<T | undefined>({
+      key: options.key,
+      initialValue: options.initialValue,
+      initialID: 0,
+      serializer: options.serializer,
+      mode: options.saveInStorage !== false ? (options.storageMode ?? 'filesystem') : 'memory',
+    });
+    const unregister = this.registry.register(this.key, {
+      status: this.status.asReadonly(),
+      reload: () => this.reload(),
+    });
+    this.destroyRef.onDestroy(() => {
+      this.phase = { kind: 'destroyed' };
+      unregister();
+    });
+    inject(Auth).runOnceLogged(() => this.startAfterLogin());
+  }
 
-  function serialized(write: () => Promise<void>): Promise<void> {
-    const run = writing.then(write);
-    writing = run.catch(() => undefined);
+  /** Updates every slot; false at once while a load runs. */
+  async reload(): Promise<boolean> {
+    if (this.status() === 'loading') return false;
+    const list = this.currentList();
+    if (list.length === 0) {
+      this.status.set('resolved');
+      // nothing is asked for, so nothing can have failed
+      this.error.set(undefined);
+      this.registry.markErrored(this.key, false);
+      await this.slots.remove(0).catch((e: unknown) => logger.error(e));
+      return true;
+    }
+    this.status.set('loading');
+    const phase = { kind: 'reloading' as const, list, again: false };
+    this.phase = phase;
+    let results: boolean[];
+    try {
+      results = await Promise.all(list.map((request, slot) => this.updateSlot(slot, request)));
+    } finally {
+      this.endPhase();
+    }
+    this.status.set(results.every(Boolean) ? 'resolved' : 'error');
+    if (phase.again) await this.reload();
+    return true;
+  }
+
+  /** Makes a slot active; loads it only when it holds nothing. */
+  async select(slot: number): Promise<void> {
+    if (!Number.isInteger(slot) || slot < 0 || slot > this.currentList().length - 1) return;
+    await this.slots.setActive(slot);
+    if (this.status() === 'loading') return;
+    // waits for the stored content, so a cached slot is never taken for an empty one
+    const content = await this.slots.get(slot).catch(() => undefined);
+    if (!isNothing(content) || this.status() === 'loading' || this.phase.kind === 'destroyed')
+      return;
+    this.status.set('loading');
+    const phase = { kind: 'selecting' as const, again: false };
+    this.phase = phase;
+    let ok: boolean;
+    try {
+      ok = await this.updateSlot(slot, this.currentList()[slot]);
+    } finally {
+      this.endPhase();
+    }
+    this.status.set(ok ? 'resolved' : 'error');
+    if (phase.again) await this.reload();
+  }
+
+  private endPhase(): void {
+    if (this.phase.kind !== 'destroyed') this.phase = { kind: 'idle' };
+  }
+
+  private currentRequests(): ResourceRequests {
+    return untracked(() => this.options.request(appSettings()));
+  }
+
+  private currentList(): readonly ResourceRequest[] {
+    return toList(this.currentRequests());
+  }
+
+  private serialized(write: () => Promise<void>): Promise<void> {
+    const run = this.writing.then(write);
+    this.writing = run.catch(() => undefined);
     return run;
   }
 
-  async function updateSlot(slot: number, request: ResourceRequest | undefined): Promise<boolean> {
-    const done = api.beginUpdate();
+  private async updateSlot(slot: number, request: ResourceRequest | undefined): Promise<boolean> {
+    const done = this.registry.beginUpdate();
     try {
       if (!request) return false;
-      const old = await slots.get(slot);
-      await options.beforeUpdate?.(old, slot);
-      const reply = await api.request<T>({
+      const old = await this.slots.get(slot);
+      await this.options.beforeUpdate?.(old, slot);
+      // the reply is read for the server this request goes to, whatever the settings say by then
+      const server = appSettings().api_server_url;
+      const reply = await this.api.request<T>({
         ...request,
-        schema: options.schema,
-        retries: options.retries,
+        schema: this.options.schemaFor?.(server) ?? this.options.schema,
+        retries: this.options.retries,
       });
-      await serialized(async () => {
-        if (!deepEqual(reply, await slots.get(slot))) await slots.set(reply, slot);
+      await this.serialized(async () => {
+        if (!deepEqual(reply, await this.slots.get(slot))) await this.slots.set(reply, slot);
       });
-      await options.afterUpdate?.(reply, slot);
-      error.set(undefined);
-      api.markErrored(key, false);
+      await this.options.afterUpdate?.(reply, slot);
+      this.error.set(undefined);
+      this.registry.markErrored(this.key, false);
       return true;
     } catch (e) {
-      await report(e, slot);
+      await this.report(e, slot);
       return false;
     } finally {
       done();
     }
   }
 
-  async function report(e: unknown, slot: number): Promise<void> {
+  private async report(e: unknown, slot: number): Promise<void> {
     const failure = e instanceof Error ? e : new Error(errorText(e));
-    error.set(failure);
-    api.markErrored(key, true);
-    if (options.silent) {
+    this.error.set(failure);
+    this.registry.markErrored(this.key, true);
+    if (this.options.silent) {
       logger.error(failure);
       return;
     }
     // outside debug mode a failure is shown only while nothing is cached
-    const nothingCached = await slots.get(slot).then(
-      (value) => deepEqual(value, options.initialValue),
+    const nothingCached = await this.slots.get(slot).then(
+      (value) => deepEqual(value, this.options.initialValue),
       () => true,
     );
     // a request that ends after its owner has gone has nobody left to show its failure to
-    if (destroyed) {
+    if (this.phase.kind === 'destroyed') {
       logger.error(failure);
       return;
     }
-    injector
+    this.injector
       .get(Messages)
       .error(failure, ['debug', nothingCached])
       .catch((shown: unknown) => logger.error(shown));
   }
 
-  async function reload(): Promise<boolean> {
-    if (status() === 'loading') return false;
-    const list = currentList();
-    if (list.length === 0) {
-      status.set('resolved');
-      // nothing is asked for, so nothing can have failed
-      error.set(undefined);
-      api.markErrored(key, false);
-      await slots.remove(0).catch((e: unknown) => logger.error(e));
-      return true;
-    }
-    status.set('loading');
-    loadingList = list;
-    let results: boolean[];
-    try {
-      results = await Promise.all(list.map((request, slot) => updateSlot(slot, request)));
-    } finally {
-      loadingList = undefined;
-    }
-    status.set(results.every(Boolean) ? 'resolved' : 'error');
-    if (repeatDue) {
-      repeatDue = false;
-      await reload();
-    }
-    return true;
+  private followRequests(list: readonly ResourceRequest[]): void {
+    const step = onRequestsChanged(this.phase, this.followed, list);
+    if (this.followed === undefined || !deepEqual(list, this.followed)) this.followed = list;
+    if (step === 'reload') void this.reload();
+    else if (
+      step === 'reload-after' &&
+      this.phase.kind !== 'idle' &&
+      this.phase.kind !== 'destroyed'
+    )
+      this.phase.again = true;
   }
 
-  async function select(slot: number): Promise<void> {
-    if (!Number.isInteger(slot) || slot < 0 || slot > currentList().length - 1) return;
-    await slots.setActive(slot);
-    if (status() === 'loading') return;
-    // waits for the stored content, so a cached slot is never taken for an empty one
-    const content = await slots.get(slot).catch(() => undefined);
-    if (!isNothing(content) || status() === 'loading' || destroyed) return;
-    status.set('loading');
-    selecting = true;
-    let ok: boolean;
-    try {
-      ok = await updateSlot(slot, currentList()[slot]);
-    } finally {
-      selecting = false;
-    }
-    status.set(ok ? 'resolved' : 'error');
-    if (repeatDue) {
-      repeatDue = false;
-      await reload();
-    }
-  }
-
-  function followRequests(list: readonly ResourceRequest[]): void {
-    if (followedList === undefined) {
-      followedList = list;
-      if (selecting) repeatDue = true;
-      else void reload();
-      return;
-    }
-    if (deepEqual(list, followedList)) return;
-    followedList = list;
-    if (loadingList) {
-      if (!deepEqual(list, loadingList)) repeatDue = true;
-    } else if (selecting) {
-      repeatDue = true;
-    } else {
-      void reload();
-    }
-  }
-
-  function applyToSlots(
+  private applyToSlots(
     apply: (old: T, slot: number, stored: readonly (T | undefined)[]) => T | null | undefined,
   ): Promise<void> {
     const run = async () => {
-      const list = currentList();
+      const list = this.currentList();
       // every updater call sees every slot as stored before the change, whichever slot it works on
       const stored = await Promise.all(
-        list.map((_, slot) => slots.get(slot).catch(() => undefined)),
+        list.map((_, slot) => this.slots.get(slot).catch(() => undefined)),
       );
       await Promise.all(
         list.map(async (_, slot) => {
@@ -273,41 +309,45 @@ export function createApiResource<T>(
             if (isNothing(old)) return;
             const next = apply(old, slot, stored);
             if (isNothing(next) || deepEqual(next, old)) return;
-            await slots.set(next, slot);
+            await this.slots.set(next, slot);
           } catch (e) {
-            logger.error(`Update of ${key} slot ${slot} failed:`, e);
+            logger.error(`Update of ${this.key} slot ${slot} failed:`, e);
           }
         }),
       );
     };
-    return serialized(run).catch((e: unknown) => logger.error(`Update of ${key} failed:`, e));
+    return this.serialized(run).catch((e: unknown) =>
+      logger.error(`Update of ${this.key} failed:`, e),
+    );
   }
 
-  function startSocketUpdater(updater: SocketUpdater<T>): void {
-    const subscription = api
+  private startSocketUpdater(updater: SocketUpdater<T>): void {
+    const subscription = this.api
       .ws({ event: updater.event, schema: updater.schema })
       .subscribe(
         (payload) =>
-          void applyToSlots((old, slot, stored) => updater.update(payload, old, slot, stored)),
+          void this.applyToSlots((old, slot, stored) => updater.update(payload, old, slot, stored)),
       );
-    destroyRef.onDestroy(() => subscription.unsubscribe());
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
-  function startPollUpdater(updater: PollUpdater<T>): void {
+  private startPollUpdater(updater: PollUpdater<T>): void {
     let running = false;
     const tick = async () => {
       // a slow answer is not overtaken by a newer one: the tick that comes meanwhile is skipped
-      if (running || destroyed) return;
+      if (running || this.phase.kind === 'destroyed') return;
       running = true;
       try {
-        const requests = currentRequests();
+        const requests = this.currentRequests();
         const list = toList(requests);
-        const values = await Promise.all(list.map((_, slot) => slots.get(slot)));
-        const storedValue = isRequestList(requests) ? values : (values[0] ?? options.initialValue);
+        const values = await Promise.all(list.map((_, slot) => this.slots.get(slot)));
+        const storedValue = isRequestList(requests)
+          ? values
+          : (values[0] ?? this.options.initialValue);
         const request = updater.request(appSettings(), storedValue as T | readonly T[]);
         if (!request) return;
-        const reply = await api.request({ ...request, schema: updater.schema });
-        await applyToSlots((old, slot, stored) => updater.update(reply, old, slot, stored));
+        const reply = await this.api.request({ ...request, schema: updater.schema });
+        await this.applyToSlots((old, slot, stored) => updater.update(reply, old, slot, stored));
       } catch (e) {
         logger.error('Poll update failed:', e);
       } finally {
@@ -316,47 +356,31 @@ export function createApiResource<T>(
     };
     effect(
       (onCleanup) => {
-        const period = api.socketConnected()
-          ? (updater.intervalOnSocket ?? updater.interval)
-          : updater.interval;
-        const timer = setInterval(() => void tick(), period);
+        const timer = setInterval(
+          () => void tick(),
+          pollPeriod(updater, this.api.socketConnected()),
+        );
         onCleanup(() => clearInterval(timer));
       },
-      { injector },
+      { injector: this.injector },
     );
   }
 
-  function startAfterLogin(): void {
-    if (destroyed) return;
+  private startAfterLogin(): void {
+    if (this.phase.kind === 'destroyed') return;
     effect(
       () => {
         // only the settings build the requests; whatever else the function reads is no trigger
         const settings = appSettings();
-        untracked(() => followRequests(toList(options.request(settings))));
+        untracked(() => this.followRequests(toList(this.options.request(settings))));
       },
-      { injector },
+      { injector: this.injector },
     );
     const socketActive = appSettings().socket_active;
-    for (const updater of updaters) {
-      if ('event' in updater) {
-        if (socketActive) startSocketUpdater(updater);
-      } else {
-        startPollUpdater(updater);
-      }
+    for (const updater of this.updaters) {
+      if (!updaterRuns(updater, socketActive)) continue;
+      if ('event' in updater) this.startSocketUpdater(updater);
+      else this.startPollUpdater(updater);
     }
   }
-
-  const unregister = api.registerResource(key, { status: status.asReadonly(), reload });
-  destroyRef.onDestroy(() => {
-    destroyed = true;
-    unregister();
-  });
-  auth.runOnceLogged(startAfterLogin);
-
-  return Object.assign(slots.asReadonly(), {
-    reload,
-    select,
-    status: status.asReadonly(),
-    error: error.asReadonly(),
-  });
 }

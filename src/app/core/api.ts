@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { computed, effect, inject, Injectable, Signal, signal, untracked } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Observable, throwError, timeout } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
 import * as z from 'zod';
@@ -8,7 +8,6 @@ import {
   ApiResource,
   ApiResourceOptions,
   createApiResource,
-  ResourceStatus,
   ResourceUpdater,
 } from './api-resource';
 import { APP_VERSION } from './app-version';
@@ -19,6 +18,7 @@ import { sleep } from './helpers/timers';
 import { pairedDeviceSchema, pairingPatch, PairingPatch, reduceServerAddress } from './pairing';
 import { persistedValue } from './persisted-value';
 import { RealtimeSocket } from './realtime-socket';
+import { ResourceRegistry } from './resource-registry';
 import { appSettings } from './settings/app-settings';
 import { translate } from './settings/translate';
 
@@ -56,12 +56,6 @@ export interface WsOptions<T> {
   schema?: z.ZodType<T>;
 }
 
-/** The registry's view of one living data resource. */
-export interface ResourceRegistryEntry {
-  readonly status: Signal<ResourceStatus>;
-  reload(): Promise<boolean>;
-}
-
 /** The headers of every request that brings none of its own. */
 export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',
@@ -73,16 +67,13 @@ export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
 /** Milliseconds an attempt may wait for its answer. */
 export const API_TIMEOUT_MS = 120_000;
 
-/** The back-office client: requests, the realtime socket, the data resource registry and pairing. */
+/** The back-office client: requests, the realtime socket, the data resources and pairing. */
 @Injectable({ providedIn: 'root' })
 export class Api {
   private readonly http = inject(HttpClient);
   private readonly clock = inject(CLOCK);
   private readonly realtime = inject(RealtimeSocket);
-  private readonly registry = signal<ReadonlyMap<string, ResourceRegistryEntry>>(new Map());
-  private readonly _pendingUpdates = signal(0);
-  private readonly _errored = signal<ReadonlySet<string>>(new Set());
-  private readyWaiters: (() => void)[] = [];
+  private readonly registry = inject(ResourceRegistry);
 
   /** The headers sent when a request brings none. */
   readonly headers = DEFAULT_HEADERS;
@@ -95,29 +86,13 @@ export class Api {
   /** True once a pairing has fixed the sales terminal. */
   readonly tpvLocked = persistedValue<boolean>({ key: 'tpv_locked', initialValue: false });
   /** Every living data resource by its key. */
-  readonly resourceRegistry = this.registry.asReadonly();
+  readonly resourceRegistry = this.registry.resources;
   /** How many resource slot updates are running. */
-  readonly pendingUpdates = this._pendingUpdates.asReadonly();
+  readonly pendingUpdates = this.registry.pendingUpdates;
   /** The keys of the resources whose last update failed. */
-  readonly errored = this._errored.asReadonly();
+  readonly errored = this.registry.errored;
   /** No slot update runs and every resource has loaded at least once. */
-  readonly areResourcesReady = computed(
-    () =>
-      this._pendingUpdates() === 0 &&
-      [...this.registry().values()].every((r) => r.status() !== 'idle'),
-  );
-
-  constructor() {
-    // wakes `waitResources` callers once everything has settled
-    effect(() => {
-      if (!this.areResourcesReady()) return;
-      untracked(() => {
-        const waiters = this.readyWaiters;
-        this.readyWaiters = [];
-        for (const wake of waiters) wake();
-      });
-    });
-  }
+  readonly areResourcesReady = this.registry.ready;
 
   /** Sends a request; gives the checked reply body or fails with the text to show. */
   async request<T = unknown>(options: ApiRequest<T>): Promise<T> {
@@ -188,15 +163,14 @@ export class Api {
 
   /** Reloads every registered resource, then waits as `waitResources` does. */
   async updateResources(): Promise<void> {
-    await Promise.all([...this.registry().values()].map((entry) => entry.reload()));
+    await Promise.all([...this.registry.resources().values()].map((entry) => entry.reload()));
     await this.waitResources();
   }
 
   /** Waits until the resources are ready; fails when the last update of any of them failed. */
   async waitResources(): Promise<void> {
-    if (!this.areResourcesReady())
-      await new Promise<void>((resolve) => this.readyWaiters.push(resolve));
-    const failed = [...this._errored()];
+    await this.registry.whenReady();
+    const failed = [...this.registry.errored()];
     if (failed.length) throw new Error(`Some resources failed to update: ${failed.join(',')}`);
   }
 
@@ -213,41 +187,6 @@ export class Api {
     const patch = pairingPatch(devices[0], deviceToken, address, uuidv1());
     if (patch.sales_tpv !== undefined) await this.tpvLocked.set(true);
     return patch;
-  }
-
-  /** Enters a resource into the registry; gives its removal. Used by the resources themselves. */
-  registerResource(key: string, entry: ResourceRegistryEntry): () => void {
-    this.registry.update((map) => new Map(map).set(key, entry));
-    return () => {
-      if (this.registry().get(key) !== entry) return;
-      this.registry.update((map) => {
-        const next = new Map(map);
-        next.delete(key);
-        return next;
-      });
-    };
-  }
-
-  /** Counts a slot update as running until the returned function is called. */
-  beginUpdate(): () => void {
-    this._pendingUpdates.update((n) => n + 1);
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      this._pendingUpdates.update((n) => n - 1);
-    };
-  }
-
-  /** Records whether the last update of a resource failed. */
-  markErrored(key: string, failed: boolean): void {
-    if (this._errored().has(key) === failed) return;
-    this._errored.update((keys) => {
-      const next = new Set(keys);
-      if (failed) next.add(key);
-      else next.delete(key);
-      return next;
-    });
   }
 
   private async attempt<T>(options: ApiRequest<T>, address: string): Promise<T> {

@@ -1,7 +1,7 @@
 import { generateCatalogue } from '../../../sim/catalogue-generator';
 import {
   Catalogue,
-  catalogueSchema,
+  catalogueSchemaFor,
   formatArticleTexts,
   HOME_GROUP_ID,
   imageUrl,
@@ -191,18 +191,21 @@ describe('catalogue transform', () => {
     // an extended description without fields is empty, never "?"
     expect(products['2'].description_extended).toEqual({ es: '', ca: '', en: '', fr: '', de: '' });
 
-    const options = toCombinations({
-      F1: {
-        '1': {
-          orden: '1',
-          Descripciones: [],
-          idArticuloGenerico: '21',
-          TipoCombinado: 'C',
-          Precio: '0',
-          formatos: [],
+    const options = toCombinations(
+      {
+        F1: {
+          '1': {
+            orden: '1',
+            Descripciones: [],
+            idArticuloGenerico: '21',
+            TipoCombinado: 'C',
+            Precio: '0',
+            formatos: [],
+          },
         },
-      },
-    } as never);
+      } as never,
+      SERVER,
+    );
     expect(options['F1'][0].description.ca).toBe('21');
   });
 
@@ -212,29 +215,35 @@ describe('catalogue transform', () => {
     ['abc', 1],
     ['3', 3],
   ])('read orvane_kiosk_cantidad_maxima_individual %j as individual_max %s', (value, max) => {
-    const products = toProducts({
-      a: product('1', {
-        combinaciones: [step({ orvane_kiosk_cantidad_maxima_individual: value })],
-      }),
-    } as never);
+    const products = toProducts(
+      {
+        a: product('1', {
+          combinaciones: [step({ orvane_kiosk_cantidad_maxima_individual: value })],
+        }),
+      } as never,
+      SERVER,
+    );
     expect(products['1'].combinations[0].individual_max).toBe(max);
   });
 
   it('read the step flags', () => {
-    const products = toProducts({
-      a: product('1', {
-        combinaciones: [
-          step({
-            orvane_kiosk_tipo_extra: 'O',
-            automatico: 'S',
-            orvane_kiosk_funcionamiento_cantidad_0: 'B',
-            articulos_ocultar: ['5'],
-          }),
-          step({ orvane_kiosk_tipo_extra: 'SF', automatico: 'N', articulos_ocultar: null }),
-          step({ orvane_kiosk_tipo_extra: 'X', orvane_kiosk_funcionamiento_cantidad_0: 'SE' }),
-        ],
-      }),
-    } as never);
+    const products = toProducts(
+      {
+        a: product('1', {
+          combinaciones: [
+            step({
+              orvane_kiosk_tipo_extra: 'O',
+              automatico: 'S',
+              orvane_kiosk_funcionamiento_cantidad_0: 'B',
+              articulos_ocultar: ['5'],
+            }),
+            step({ orvane_kiosk_tipo_extra: 'SF', automatico: 'N', articulos_ocultar: null }),
+            step({ orvane_kiosk_tipo_extra: 'X', orvane_kiosk_funcionamiento_cantidad_0: 'SE' }),
+          ],
+        }),
+      } as never,
+      SERVER,
+    );
     expect(
       products['1'].combinations.map((c) => [
         c.type,
@@ -258,14 +267,17 @@ describe('catalogue transform', () => {
       Precio: '0',
       formatos: [],
     });
-    const options = toCombinations({
-      F1: {
-        b: option('b', '1'),
-        '10': option('10', '2'),
-        '2': option('2', '1'),
-        a: option('a', 'x'),
-      },
-    } as never);
+    const options = toCombinations(
+      {
+        F1: {
+          b: option('b', '1'),
+          '10': option('10', '2'),
+          '2': option('2', '1'),
+          a: option('a', 'x'),
+        },
+      } as never,
+      SERVER,
+    );
     expect(options['F1'].map((o) => o.id)).toEqual(['a', '2', 'b', '10']);
   });
 
@@ -425,7 +437,7 @@ describe('home rows', () => {
 
   it('fail the load for an entry whose group is missing', () => {
     const bad = { ...reply(), grupos_pantalla_principal_kiosk: [entry('G9', '1', '6')] };
-    expect(() => catalogueSchema.parse(bad)).toThrow(
+    expect(() => catalogueSchemaFor(SERVER).parse(bad)).toThrow(
       'Invalid server data: missing group for idGrupo=G9',
     );
   });
@@ -433,7 +445,9 @@ describe('home rows', () => {
 
 describe('generated catalogues', () => {
   it('pass the reply schema and keep accents in every language', () => {
-    const catalogue: Catalogue = catalogueSchema.parse(generateCatalogue({ products: 60 }));
+    const catalogue: Catalogue = catalogueSchemaFor(SERVER).parse(
+      generateCatalogue({ products: 60 }),
+    );
     const products = Object.values(catalogue.products);
     expect(products).toHaveLength(60);
     expect(products.some((p) => p.formats.length > 0 && p.combinations.length > 0)).toBe(true);

@@ -1,6 +1,5 @@
 import { joinPath } from '../core/helpers/text';
 import { logger } from '../core/logger';
-import { appSettings } from '../core/settings/app-settings';
 import { LocalizedText } from '../core/settings/settings.types';
 import {
   CatalogueReply,
@@ -181,7 +180,7 @@ function extendedDescriptions(map: DescriptionMap | undefined): LocalizedText {
 /** The address of a back-office picture file, or nothing for no name. */
 export function imageUrl(
   fileName: string | null | undefined,
-  serverUrl: string = appSettings().api_server_url,
+  serverUrl: string,
 ): string | undefined {
   if (!fileName) return undefined;
   // names may hold blanks and sub-folders; a dot segment would climb out of the picture folder
@@ -202,7 +201,7 @@ function priceOf(kind: string, id: string, price: unknown): number | undefined {
 }
 
 /** One format per record, in list order; a format without a price is left out. */
-export function toFormats(list: readonly FormatRecord[], serverUrl?: string): ProductFormat[] {
+export function toFormats(list: readonly FormatRecord[], serverUrl: string): ProductFormat[] {
   const formats: ProductFormat[] = [];
   for (const record of list) {
     const price = priceOf('format', record.idArticulo, record.Precio);
@@ -224,7 +223,7 @@ export function toFormats(list: readonly FormatRecord[], serverUrl?: string): Pr
 /** Each family's options in ascending `orden` (stable); an option without a price is left out. */
 export function toCombinations(
   map: Readonly<Record<string, Readonly<Record<string, OptionRecord>>>>,
-  serverUrl?: string,
+  serverUrl: string,
 ): Record<string, CombinationOption[]> {
   const result: Record<string, CombinationOption[]> = {};
   for (const [familyId, family] of Object.entries(map)) {
@@ -276,7 +275,7 @@ function toCombinationGroup(record: CombinationGroupRecord): CombinationGroup {
 /** Each product under its id (a later record of an id replaces the earlier); unpriced ones are left out. */
 export function toProducts(
   map: Readonly<Record<string, ProductRecord>>,
-  serverUrl?: string,
+  serverUrl: string,
 ): Record<string, Product> {
   const products: Record<string, Product> = {};
   for (const record of Object.values(map)) {
@@ -300,7 +299,7 @@ function slotStatus(visible: string | null | undefined): ProductStatus {
   return visible === 'N' ? 'hidden' : visible === 'D' ? 'disabled' : 'visible';
 }
 
-function toGroup(record: GroupRecord, serverUrl?: string): ProductGroup {
+function toGroup(record: GroupRecord, serverUrl: string): ProductGroup {
   return {
     id: record.idGrupo,
     description: localizedDescriptions(record.descripciones, [record.nombre, record.idGrupo]),
@@ -322,7 +321,7 @@ function toGroup(record: GroupRecord, serverUrl?: string): ProductGroup {
 /** The groups map with the home page, and the ids of the articles marked hidden or disabled. */
 export function toGroups(
   reply: Pick<CatalogueReply, 'grupos' | 'grupos_pantalla_principal_kiosk'>,
-  serverUrl?: string,
+  serverUrl: string,
 ): { groups: Record<string, ProductGroup>; hiddenIds: string[] } {
   const groups: Record<string, ProductGroup> = {};
   const hiddenIds: string[] = [];
@@ -402,10 +401,7 @@ export function toArticleRows(entry: HomeEntry): GroupRow[] {
 }
 
 /** The `Catalogue` of a validated reply. */
-export function toCatalogue(
-  reply: CatalogueReply,
-  serverUrl: string = appSettings().api_server_url,
-): Catalogue {
+export function toCatalogue(reply: CatalogueReply, serverUrl: string): Catalogue {
   const { groups, hiddenIds } = toGroups(reply, serverUrl);
   const limits = reply.limites_stock ?? [];
   const stockLimits = indexStockLimits(Array.isArray(limits) ? limits : Object.values(limits));
@@ -420,8 +416,10 @@ export function toCatalogue(
   };
 }
 
-/** The reply schema with `toCatalogue` as its output step. */
-export const catalogueSchema = catalogueReplySchema.transform((reply) => toCatalogue(reply));
+/** The reply schema with `toCatalogue` as its output step, for a reply of the back office at `serverUrl`. */
+export function catalogueSchemaFor(serverUrl: string) {
+  return catalogueReplySchema.transform((reply) => toCatalogue(reply, serverUrl));
+}
 
 /** The product format ids of a catalogue that a number does not give back ("0123"), by that number. */
 export function formatArticleTexts(catalogue: Catalogue | undefined): Map<number, string> {

@@ -9,7 +9,7 @@ import { ROUTE_PATHS } from '../core/route-paths';
 import { appSettings } from '../core/settings/app-settings';
 import { AppSettings } from '../core/settings/settings.types';
 import { translate } from '../core/settings/translate';
-import { Catalogue, catalogueSchema, formatArticleTexts } from './catalogue';
+import { Catalogue, catalogueSchemaFor, formatArticleTexts } from './catalogue';
 import {
   catalogueRequest,
   catalogueSlot,
@@ -247,7 +247,7 @@ export class SalesStore {
     const resource = this.api.resource<Catalogue>(
       {
         key: 'products',
-        schema: catalogueSchema,
+        schemaFor: catalogueSchemaFor,
         request: (settings) => this.requests(settings),
         beforeUpdate: (_old, slot) => {
           this.loadMarks.set(slot, this.stockLimit.loadMark());
