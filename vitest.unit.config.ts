@@ -4,5 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     isolate: true,
+    // the warnings and errors that tests provoke on purpose show only when a test fails
+    silent: 'passed-only',
   },
 });
