@@ -111,6 +111,7 @@ describe('Update on the mobile shell', () => {
       checksum: await sha256(BUNDLE),
     };
     await manifest({ 'web-x64-prod': entry });
+    await vi.waitFor(() => expect(update.updatingStatus()).toBeUndefined());
     expect(fetched).toEqual([entry.update]);
     expect(live.calls).toEqual([
       'ready',
@@ -138,6 +139,7 @@ describe('Update on the mobile shell', () => {
         ...change,
       },
     });
+    await vi.waitFor(() => expect(update.progressText()).toBeUndefined());
     expect(fetched.length > 0).toBe(downloads);
     expect(live.calls).toEqual(['ready']);
     expect(update.progressText()).toBeUndefined();
@@ -152,6 +154,7 @@ describe('Update on the mobile shell', () => {
   ])('%s ends the check without an update', async (_name, reply) => {
     const { update, live, manifest } = setup('mobile');
     await manifest(reply);
+    await vi.waitFor(() => expect(update.progressText()).toBeUndefined());
     expect(live.calls).toEqual(['ready']);
     expect(update.progressText()).toBeUndefined();
   });
@@ -167,11 +170,13 @@ describe('Update on the mobile shell', () => {
         checksum: await sha256(BUNDLE),
       },
     });
+    await vi.waitFor(() => expect(live.calls.at(-1)).toBe('next 9.19.0'));
+    await settle();
     expect(live.calls.at(-1)).toBe('next 9.19.0');
     cart.set([]);
     TestBed.tick();
     await settle();
-    expect(live.calls.at(-1)).toBe('reload');
+    await vi.waitFor(() => expect(live.calls.at(-1)).toBe('reload'));
   });
 });
 
