@@ -1,5 +1,9 @@
 import { HttpRequest, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { FakeFilesystem } from '../../testing/fake-filesystem';
@@ -11,6 +15,7 @@ import { writableAppSettings } from './settings/app-settings';
 import { defaultSettings } from './settings/defaults';
 import { PALETTES } from './settings/palettes';
 import { AppSettings } from './settings/settings.types';
+import { until } from '../../testing/wait';
 
 const PAIRED: Partial<AppSettings> = {
   api_server_url: 'http://bo.test',
@@ -59,6 +64,14 @@ function setup(settings: Partial<AppSettings>) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
+/** The one configuration pull; it starts once the settings code has loaded. */
+async function configurationPull(http: HttpTestingController): Promise<TestRequest> {
+  let pulls: TestRequest[] = [];
+  await until(() => (pulls = http.match(to(CONFIG))).length > 0);
+  expect(pulls).toHaveLength(1);
+  return pulls[0];
+}
+
 afterEach(() => {
   TestBed.resetTestingModule();
   document.documentElement.removeAttribute('style');
@@ -71,7 +84,7 @@ describe('Root', () => {
     const { fixture, texts, http } = setup(PAIRED);
     await fixture.whenStable();
     await settle();
-    const pull = http.expectOne(to(CONFIG));
+    const pull = await configurationPull(http);
     expect(pull.request.params.get('auth_token')).toBe('T');
     http.expectOne(to(TPV));
     expect(texts[0]).toMatch(/^\[APP_BOOT_START\] bootId=\d+-[0-9a-f]+ platform=web href=/);
@@ -91,7 +104,7 @@ describe('Root', () => {
     const root = document.documentElement;
     expect(root.style.getPropertyValue('--color-primary-500')).toBe(PALETTES.zinc[500]);
     await settle();
-    http.expectOne(to(CONFIG)).flush([
+    (await configurationPull(http)).flush([
       { clave: 'theme', valor: 'custom' },
       { clave: 'darkMode', valor: '1' },
       { clave: 'primaryPalette', valor: JSON.stringify(PALETTES.red) },

@@ -6,6 +6,7 @@ import {
   DestroyRef,
   effect,
   inject,
+  Injector,
   signal,
   Type,
 } from '@angular/core';
@@ -23,7 +24,6 @@ import { STAFF_LAYER_LOADERS } from './routes';
 import { appSettings } from './settings/app-settings';
 import { Appearance } from './settings/appearance';
 import { loadMessageLayers } from './messages';
-import { SettingsManager } from './settings/settings-manager';
 import { SettingsKey } from './settings/settings.types';
 import { TpvConnection } from './tpv-connection';
 
@@ -42,7 +42,7 @@ import { TpvConnection } from './tpv-connection';
     }`,
 })
 export class Root {
-  private readonly settings = inject(SettingsManager);
+  private readonly injector = inject(Injector);
   private readonly theme = inject(Appearance);
   private readonly auth = inject(Auth);
   private readonly router = inject(Router);
@@ -70,7 +70,7 @@ export class Root {
     this.foLog.initLifecycle();
     if (this.auth.isLoggedIn()) {
       // both report their own failures and must not hold up the first screen
-      void this.settings.update();
+      void this.pullConfiguration();
       void this.tpvConnection.report();
     }
     // the look follows the record, also when a configuration pull changes it
@@ -88,6 +88,16 @@ export class Root {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void load());
       else setTimeout(() => void load());
     });
+  }
+
+  /** Pulls the device configuration; the settings code it needs loads here, after the first screen. */
+  private async pullConfiguration(): Promise<void> {
+    try {
+      const { SettingsManager } = await import('./settings/settings-manager');
+      await this.injector.get(SettingsManager).update();
+    } catch (e) {
+      logger.error(e);
+    }
   }
 
   /**

@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable } from '@angular/core';
 import { appSettings } from './app-settings';
 import { FONTS } from './fonts';
-import { PARAM_TYPES, ParamDefinition, SettingsParams } from './settings-params';
 import { AppSettings, Palette, PALETTE_SHADES } from './settings.types';
+import { STYLE_VARIABLES, StyleVariable } from './style-variables';
 
 /** Product description text sizes by `kiosk_article_description_font_size`; `lg` is a kiosk-size screen. */
 export const DESCRIPTION_FONT_CLASSES: Readonly<Record<'S' | 'M' | 'L', string>> = {
@@ -50,7 +50,6 @@ export function descriptionClass(
 /** Turns the settings record into the page's style variables and classes. */
 @Injectable({ providedIn: 'root' })
 export class Appearance {
-  private readonly param = inject(SettingsParams);
   private readonly document = inject(DOCUMENT);
 
   /** Classes of product descriptions: text size and line clamp. */
@@ -61,12 +60,12 @@ export class Appearance {
     const body = this.document.body;
     body.classList.toggle('no-animation', settings.disableAnimations === true);
     body.classList.toggle('no-radius', settings.borderRadius === 'none');
-    const params = this.param.params as Readonly<Record<string, ParamDefinition>>;
+    const variables: Readonly<Record<string, StyleVariable>> = STYLE_VARIABLES;
     const values = settings as unknown as Readonly<Record<string, unknown>>;
     for (const key of Object.keys(settings)) {
-      const entry = Object.hasOwn(params, key) ? params[key] : undefined;
-      if (!entry?.cssLinkVar) continue;
-      if (entry.tipo_parametro === PARAM_TYPES.palette) {
+      const entry = Object.hasOwn(variables, key) ? variables[key] : undefined;
+      if (!entry) continue;
+      if (entry.kind === 'palette') {
         this.applyPalette(values[key] as Palette, entry, settings);
       } else {
         this.writeFont(entry.cssLinkVar, values[key]);
@@ -77,7 +76,7 @@ export class Appearance {
   /** Writes one palette's shades into `<cssLinkVar>-<shade>`, mirrored in dark mode. */
   applyPalette(
     palette: Readonly<Palette>,
-    entry: Pick<ParamDefinition, 'cssLinkVar'>,
+    entry: { readonly cssLinkVar?: string },
     settings: Readonly<AppSettings>,
   ): void {
     const root = this.document.documentElement;

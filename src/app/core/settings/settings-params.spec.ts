@@ -14,6 +14,7 @@ import { FormRules, loadFormRules } from './form-rules';
 import { NO_MACROGROUPS_TEXT } from './settings-lookups.lists';
 import { ParamDefinition, paramValues, SettingsParams } from './settings-params';
 import { AppSettings } from './settings.types';
+import { STYLE_VARIABLES } from './style-variables';
 import { pause, until } from '../../../testing/wait';
 
 let bo: BackOffice | undefined;
@@ -251,6 +252,16 @@ describe('SettingsParams catalogue', () => {
       ]),
     );
     expect(hidden).not.toContain('deviceToken');
+  });
+
+  it('styles exactly the fields the look applies at start, palettes as palettes', async () => {
+    const { param } = await setup({ loggedIn: false });
+    const styled = Object.entries(param.params as Readonly<Record<string, ParamDefinition>>)
+      .filter(([, e]) => e.cssLinkVar)
+      .map(([key, e]) => [key, e.cssLinkVar, e.tipo_parametro === 7 ? 'palette' : 'font']);
+    expect(styled).toEqual(
+      Object.entries(STYLE_VARIABLES).map(([key, v]) => [key, v.cssLinkVar, v.kind]),
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import type { FormRules } from './form-rules';
 import { OptionSource, OptionSourceKey, SettingsLookups } from './settings-lookups';
 import { THEME_PRESETS } from './presets';
 import { AppSettings, SettingsKey } from './settings.types';
+import { STYLE_VARIABLES } from './style-variables';
 import { translate } from './translate';
 
 /** Kinds of parameter: text, yes/no, choice, number, picture, palette, per-language text. */
@@ -362,14 +363,14 @@ export function createParamCatalogue(
     }),
     fontPrimary: def('param_font_primary', 2, 'theme', {
       valores: fonts,
-      cssLinkVar: '--font-primary',
+      cssLinkVar: STYLE_VARIABLES.fontPrimary.cssLinkVar,
       validate: onlyCustom((field, _form, r) =>
         r.required(field, message('validation_font_required')),
       ),
     }),
     fontSecondary: def('param_font_secondary', 2, 'theme', {
       valores: fonts,
-      cssLinkVar: '--font-secondary',
+      cssLinkVar: STYLE_VARIABLES.fontSecondary.cssLinkVar,
       validate: onlyCustom((field, _form, r) =>
         r.required(field, message('validation_font_required')),
       ),
@@ -378,11 +379,11 @@ export function createParamCatalogue(
     outsideImage: def('param_take_away_image', 6, 'theme', { validate: onlyCustom() }),
     insideImage: def('param_eat_here_image', 6, 'theme', { validate: onlyCustom() }),
     primaryPalette: def('param_primary_palette', 7, 'theme', {
-      cssLinkVar: '--color-primary',
+      cssLinkVar: STYLE_VARIABLES.primaryPalette.cssLinkVar,
       validate: onlyCustom(),
     }),
     secondaryPalette: def('param_secondary_palette', 7, 'theme', {
-      cssLinkVar: '--color-secondary',
+      cssLinkVar: STYLE_VARIABLES.secondaryPalette.cssLinkVar,
       validate: onlyCustom(),
     }),
     darkMode: def('param_dark_mode', 1, 'theme', { validate: onlyCustom() }),
