@@ -63,10 +63,16 @@ export class FileStore {
         recursive: true as const,
         ...(encoding === null ? {} : { encoding }),
       };
-      const result = this.bridge
-        ? await this.bridge.writeFile(options)
-        : await this.fs.writeFile(options as typeof options & { encoding?: Encoding });
-      return result.uri;
+      if (this.bridge) return (await this.bridge.writeFile(options)).uri;
+      const write = () => this.fs.writeFile(options as typeof options & { encoding?: Encoding });
+      try {
+        return (await write()).uri;
+      } catch (e) {
+        // the browser form of the plugin fails a write whose folder another file's write has just made
+        // (both found it missing); the folder is there now, so the write goes through a second time
+        if (!(e instanceof Error && /already exist/i.test(e.message))) throw e;
+        return (await write()).uri;
+      }
     });
   }
 

@@ -117,6 +117,23 @@ describe('stores', () => {
     },
   );
 
+  it('write a file whose new folder a parallel write of another file made first', async () => {
+    const { fs, files } = setup();
+    const plugin = fs.asPlugin();
+    const writeFile = plugin.writeFile.bind(plugin);
+    let raced = false;
+    // the browser plugin's answer when two writes both create the missing folder
+    plugin.writeFile = async (options) => {
+      if (!raced) {
+        raced = true;
+        throw new Error('Current directory does already exist.');
+      }
+      return writeFile(options);
+    };
+    await files.write({ file: 'k.txt' }, 'value');
+    expect(await files.read({ file: 'k.txt' })).toBe('value');
+  });
+
   it('report a failed removal as false', async () => {
     const { prefs, preferences, files } = setup();
     prefs.failing = true;
