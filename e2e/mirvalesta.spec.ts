@@ -113,6 +113,18 @@ test.describe('the mirvalesta theme', () => {
           .filter((text) => text.startsWith('New order started')),
       )
       .toEqual(['New order started (mode=inside)']);
+    // the sales screen keeps its bar at the foot and opens its dialog below the offset
+    const footer = page.locator('footer');
+    await expect
+      .poll(async () => {
+        const box = (await footer.boundingBox())!;
+        return Math.round(box.y + box.height);
+      })
+      .toBe(1920);
+    await tile(page, PARK_PRODUCTS.adultDay).click();
+    const opened = page.getByRole('dialog');
+    expect((await opened.locator('h2').boundingBox())!.y).toBeGreaterThan(1920 * 0.35);
+    await opened.getByRole('button', { name: 'Close' }).last().click();
     // the next customer finds the accessibility mode off
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByRole('button', { name: 'Close True' }).click();
