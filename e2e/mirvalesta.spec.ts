@@ -260,7 +260,8 @@ test.describe('the mirvalesta theme', () => {
     await expect(page.getByText('Thank you for your visit!')).toBeVisible();
     // the customer cannot shorten the wait
     await expect(page.getByRole('button')).toHaveCount(0);
-    await page.clock.runFor(400);
+    // the card fades in on the real clock
+    await page.waitForTimeout(600);
     await page.screenshot({ path: 'docs/screenshots/mirvalesta-complete.png' });
 
     await page.clock.runFor(24_000);
