@@ -106,6 +106,8 @@ test('the whole road: pair, start either order type, configure, edit the cart, i
   await page.locator('app-loyalty-card').getByRole('button').click();
   const loyalty = page.getByRole('dialog', { name: 'Loyalty card' });
   await loyalty.getByRole('button', { name: /Scan QR code/ }).click();
+  // a scanner types only once the scan view holds the focus
+  await expect(loyalty.getByLabel('Scan QR code')).toBeFocused();
   await page.keyboard.type(DEMO_CHEERFY_PHONE);
   await page.keyboard.press('Enter');
   await expect(loyalty).toContainText('Núria Pérez');

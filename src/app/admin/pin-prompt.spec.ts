@@ -73,6 +73,16 @@ describe('PinPrompt', () => {
     expect(prompt.error()).not.toBe('');
   });
 
+  it('a wrong PIN typed and submitted before the screen updates leaves an empty field', async () => {
+    const { fixture, prompt } = await render('device', { user: '1111' });
+    const field = fixture.nativeElement.querySelector('input') as HTMLInputElement;
+    field.value = '9999';
+    field.dispatchEvent(new Event('input'));
+    prompt.submit();
+    await fixture.whenStable();
+    expect(field.value).toBe('');
+  });
+
   it('the date code follows the deployment seed', async () => {
     const { answers, enter } = await render('date', {}, 4711);
     enter('1506');

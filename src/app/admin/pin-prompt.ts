@@ -111,6 +111,8 @@ export class PinPrompt implements PinPromptLayer {
       return;
     }
     this._pin.set('');
+    // typed and submitted within one frame, the binding never saw the text and would leave it in the field
+    this.pinInput().nativeElement.value = '';
     this._error.set(translate('wrong_pin'));
   }
 

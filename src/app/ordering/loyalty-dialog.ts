@@ -166,6 +166,9 @@ export class LoyaltyDialog implements OverlayComponent<void> {
     await this.identify();
     if (this._error() !== undefined) {
       this.setCode('');
+      // the binding may never have seen a fast scanner's text, so the field is emptied itself
+      const element = this.codeInput();
+      if (element) element.value = '';
       this.focusCodeInput();
     }
   }
