@@ -98,8 +98,13 @@ test.describe('live catalogue without the socket', () => {
     backOffice.clearRequests();
 
     for (const poll of [1, 2, 3]) {
-      await page.clock.runFor(60_000);
-      await expect.poll(() => backOffice.requestsTo(POLL).length).toBe(poll);
+      // a tick that comes while the last poll is still being applied is skipped, so the clock moves on again
+      await expect
+        .poll(async () => {
+          if (backOffice.requestsTo(POLL).length < poll) await page.clock.runFor(60_000);
+          return backOffice.requestsTo(POLL).length;
+        })
+        .toBe(poll);
     }
     await page.evaluate(() => (window.catalogue as CataloguePageApi).select('inside'));
     await expect(page.locator('#status')).toHaveText('resolved');

@@ -210,12 +210,20 @@ test.describe('sales screen', () => {
     backOffice,
     openKiosk,
   }) => {
+    await page.clock.install();
     backOffice.fault('GET AppDevice/Kiosk/Products/*/*/*', { status: 500 });
     setDeviceConfig(backOffice, demoRestaurantConfig());
     await openKiosk(page, { kind: 'web', settings: pairedSettings(backOffice) });
-    // with nothing cached the failed load is reported once, as it happens
-    await page.getByRole('button', { name: 'Close True' }).click();
-    await page.getByRole('button', { name: 'Inside' }).click();
+    // with nothing cached each failed load is reported, the same text at most once in 2 s
+    const failure = page.getByRole('dialog').filter({ hasText: 'Simulated failure 500' });
+    const enterAndAcknowledge = async () => {
+      await page.clock.fastForward(2_500);
+      await page.getByRole('button', { name: 'Inside' }).click();
+      await expect(failure).toBeVisible();
+      await failure.getByRole('button', { name: 'Close True' }).click();
+    };
+    await failure.getByRole('button', { name: 'Close True' }).click();
+    await enterAndAcknowledge();
     const errorCard = page.locator('main section div', { hasText: /red|network/i }).last();
     await expect(errorCard).toBeVisible();
     await page.screenshot({ path: 'test-results/sales-error.png' });
@@ -223,7 +231,7 @@ test.describe('sales screen', () => {
     await expect(page).toHaveURL(/\/start/);
     await expect(page.locator('app-dialog')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Inside' }).click();
+    await enterAndAcknowledge();
     await expect(errorCard).toBeVisible();
     backOffice.clearFaults();
     await errorCard.getByRole('button').last().click();
