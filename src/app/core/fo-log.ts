@@ -393,6 +393,15 @@ interface FoLogSchema extends DBSchema {
   logs: { key: number; value: FoLogEntry; indexes: { Sent: number } };
 }
 
+// a write left to commit on its own is dropped when the page unloads first, as the shutdown entry's was
+async function addAtOnce(db: IDBPDatabase<FoLogSchema>, entry: NewFoLogEntry): Promise<number> {
+  const tx = db.transaction('logs', 'readwrite');
+  const id = tx.store.add(entry as FoLogEntry);
+  tx.commit();
+  const [key] = await Promise.all([id, tx.done]);
+  return key;
+}
+
 /** The queue in the indexed database `ORVANE_Kiosk_FO_Log`, opened on first use. */
 export function indexedFoLogDb(name = FO_LOG_DB_NAME): FoLogDb {
   let opened: IDBPDatabase<FoLogSchema> | undefined;
@@ -421,10 +430,7 @@ export function indexedFoLogDb(name = FO_LOG_DB_NAME): FoLogDb {
   };
   return {
     // with the database open the write starts at once, so an entry added while the page unloads is not lost
-    add: (entry) =>
-      opened
-        ? opened.add('logs', entry as FoLogEntry)
-        : open().then((db) => db.add('logs', entry as FoLogEntry)),
+    add: (entry) => (opened ? addAtOnce(opened, entry) : open().then((db) => addAtOnce(db, entry))),
     unsentKeys: async () => (await open()).getAllKeysFromIndex('logs', 'Sent', 0),
     async getMany(keys) {
       if (keys.length === 0) return [];
