@@ -1,5 +1,5 @@
-// Runs every check a change must pass: lint, the production build, the bundle check,
-// unit tests, the fake back office's own tests and the browser tests; then one summary line.
+// Runs every check a change must pass: lint, the type check of tests and tools, the production build,
+// the bundle check, unit tests, the fake back office's own tests and the browser tests; then one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -82,6 +82,12 @@ mkdirSync(results, { recursive: true });
 const MERGED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 const steps: [string, boolean][] = [];
 steps.push(['lint', run('lint', 'npx', ['ng', 'lint'])]);
+// the builds type-check the app only; the tests, the fake back office and the scripts are checked here
+steps.push([
+  'types',
+  run('type check of tests and tools', 'npx', ['tsc', '-p', 'tsconfig.node.json']) &&
+    run('type check of unit tests', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']),
+]);
 const built =
   run('build', 'npx', ['ng', 'build'], MERGED_CHUNKS) &&
   run('harness build', 'npx', ['ng', 'build', '--configuration', 'harness'], MERGED_CHUNKS);
