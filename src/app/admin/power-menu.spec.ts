@@ -145,7 +145,8 @@ describe('PowerMenu settings row', () => {
   afterEach(() => stopKiosk());
 
   it('grants the settings screen to an administrator for that one navigation only', async () => {
-    const { AdminVisit, AdminVisitGuard } = await import('../core/admin-visit');
+    const { AdminVisit } = await import('../core/admin-visit');
+    const { AdminVisitGuard } = await import('../core/admin-visit-guard');
     startKiosk({
       routes: [
         { path: 'settings', canActivate: [AdminVisitGuard], children: [] },

@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { CanActivate } from '@angular/router';
+import { Injectable } from '@angular/core';
 
 /** The administrator rights that the service menu hands to the settings screen, for one visit. */
 @Injectable({ providedIn: 'root' })
@@ -16,16 +15,5 @@ export class AdminVisit {
     const granted = this.granted;
     this.granted = false;
     return granted;
-  }
-}
-
-/** Admits the settings screen only when the service menu granted administrator rights for this visit. */
-@Injectable({ providedIn: 'root' })
-export class AdminVisitGuard implements CanActivate {
-  private readonly visit = inject(AdminVisit);
-
-  /** Whether the route may open. */
-  canActivate(): boolean {
-    return this.visit.take();
   }
 }

@@ -1,5 +1,5 @@
 import { mapToCanActivate, Routes } from '@angular/router';
-import { AdminVisitGuard } from './admin-visit';
+import { AdminVisitGuard } from './admin-visit-guard';
 import { CustomPageGuard } from './custom-page-guard';
 import { LoggedInGuard } from './logged-in-guard';
 import { ROUTE_PATHS, themePagePath } from './route-paths';

@@ -9,6 +9,7 @@ import { translate } from '../../core/settings/translate';
 import { TerminalInfo, TicketData } from '../../ordering/back-office-records';
 import { amountText, fromCents, toCents } from '../../ordering/money';
 import { TransactionLog, TransactionRecord } from '../../ordering/transaction-log';
+import { CashlogyRefundCancelled } from './cashlogy-refund-cancelled';
 import { DeviceLink } from './device-link';
 import { isTransientError } from './transient-error';
 import { PaymentDriver } from './payment-driver';
@@ -25,14 +26,6 @@ export interface CashlogyReference {
   idTPV: string;
   NumTicketFormateado: string;
   idCamarero?: string | null;
-}
-
-/** The failure of a pay-out the customer cancelled. */
-export class CashlogyRefundCancelled extends Error {
-  constructor() {
-    super(translate('cashlogy_refund_cancelled'));
-    this.name = 'CashlogyRefundCancelled';
-  }
 }
 
 const INIT_TIMEOUT_MS = 70_000;
