@@ -1,17 +1,10 @@
 import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
-import { formatDate } from '../core/helpers/dates';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { Messages } from '../core/messages';
 import { OverlayComponent } from '../core/overlay-component';
 import { StaffList, StaffListTexts } from '../core/staff-list';
+import { StaffListFilter } from '../core/staff-list-search';
+import { StaffListScreen } from '../core/staff-list-screen';
 import { StaffRowButton } from '../core/staff-row-button';
 import { translate } from '../core/settings/translate';
 import { AdminIcon } from './admin-icon';
@@ -24,14 +17,12 @@ import { ClosedTicket, TicketHistory, TicketRow } from './ticket-history';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './print-tickets.html',
 })
-export class PrintTickets implements OverlayComponent<void> {
+export class PrintTickets
+  extends StaffListScreen<ClosedTicket, TicketRow>
+  implements OverlayComponent<void>
+{
   private readonly service = inject(TicketHistory);
   private readonly log = inject(Messages);
-  private readonly _date = signal(formatDate());
-  private readonly _ticketId = signal('');
-  private readonly _tickets = signal<readonly ClosedTicket[]>([]);
-  private readonly _loading = signal(false);
-  private readonly _error = signal('');
   private readonly _printLoadingId = signal<string | undefined>(undefined);
   private closed = false;
 
@@ -40,20 +31,10 @@ export class PrintTickets implements OverlayComponent<void> {
   /** Closes without a value. */
   readonly closeEmitter = output<void>();
 
-  /** The day listed, year-month-day or empty. */
-  readonly date = this._date.asReadonly();
-  /** The ticket filter as typed. */
-  readonly ticketId = this._ticketId.asReadonly();
   /** The listed tickets. */
-  readonly tickets = this._tickets.asReadonly();
-  /** Whether a listing runs. */
-  readonly loading = this._loading.asReadonly();
-  /** The failure of the last listing. */
-  readonly error = this._error.asReadonly();
+  readonly tickets = this.list.records;
   /** The row being printed. */
   readonly printLoadingId = this._printLoadingId.asReadonly();
-  /** The rows of the tickets. */
-  readonly rows = computed(() => this._tickets().map((ticket) => this.service.toRow(ticket)));
   /** The texts, taken once. */
   readonly text = {
     actions: translate('actions'),
@@ -70,34 +51,18 @@ export class PrintTickets implements OverlayComponent<void> {
     ticket: translate('ticket'),
     waiter: translate('waiter'),
   };
-  protected readonly frameTexts: StaffListTexts = {
-    title: this.text.printTickets,
-    close: this.text.close,
-    date: this.text.date,
-    ticket: this.text.ticket,
-    search: this.text.search,
-    loading: this.text.loading,
-    noData: this.text.noData,
-  };
+  protected readonly frameTexts: StaffListTexts = { ...this.text, title: this.text.printTickets };
+  protected readonly columns = [
+    this.text.date,
+    this.text.ticket,
+    this.text.waiter,
+    this.text.customer,
+    this.text.payments,
+  ];
 
   constructor() {
+    super();
     void this.search();
-  }
-
-  /** Lists the tickets of the filters. */
-  async search(): Promise<void> {
-    this._loading.set(true);
-    this._error.set('');
-    try {
-      this._tickets.set(
-        await this.service.query({ date: this._date(), ticketId: this._ticketId() }),
-      );
-    } catch (e) {
-      this._tickets.set([]);
-      this._error.set(e instanceof Error ? e.message : String(e));
-    } finally {
-      this._loading.set(false);
-    }
   }
 
   /** Prints one row's receipt again. */
@@ -125,19 +90,11 @@ export class PrintTickets implements OverlayComponent<void> {
     this.closeEmitter.emit();
   }
 
-  /** Takes the date field. */
-  onDateInput(event: Event): void {
-    this._date.set(this.readInputValue(event));
+  protected query(filter: StaffListFilter): Promise<readonly ClosedTicket[]> {
+    return this.service.query(filter);
   }
 
-  /** Takes the ticket field. */
-  onTicketInput(event: Event): void {
-    this._ticketId.set(this.readInputValue(event));
-  }
-
-  /** The value of the event's input field, "" when it comes from none. */
-  readInputValue(event: Event): string {
-    const target = event.target;
-    return target instanceof HTMLInputElement ? target.value : '';
+  protected toRows(tickets: readonly ClosedTicket[]): TicketRow[] {
+    return tickets.map((ticket) => this.service.toRow(ticket));
   }
 }

@@ -1,18 +1,11 @@
 import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
-import { formatDate } from '../core/helpers/dates';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { Messages } from '../core/messages';
 import { OverlayComponent } from '../core/overlay-component';
 import { translate } from '../core/settings/translate';
 import { StaffList, StaffListTexts } from '../core/staff-list';
+import { StaffListFilter } from '../core/staff-list-search';
+import { StaffListScreen } from '../core/staff-list-screen';
 import { StaffRights } from '../core/staff-rights';
 import { StaffRowButton } from '../core/staff-row-button';
 import { DataphoneQueries, TransactionRow } from './dataphone-queries';
@@ -23,12 +16,6 @@ function rowKey(row: TransactionRow): string {
   return `${row.transaction.idTPV}-${row.transaction.idTicket}-${row.id}`;
 }
 
-/** The value of the input field that raised an event, else "". */
-function readInputValue(event: Event): string {
-  const target = event.target;
-  return target instanceof HTMLInputElement ? target.value : '';
-}
-
 /** The staff screen "Terminal queries": the day's card-terminal transactions, with refunds. */
 @Component({
   selector: 'app-dataphone-transactions',
@@ -37,15 +24,13 @@ function readInputValue(event: Event): string {
   templateUrl: './dataphone-transactions.html',
   host: { class: 'flex h-full w-full' },
 })
-export class DataphoneTransactions implements OverlayComponent<void> {
+export class DataphoneTransactions
+  extends StaffListScreen<ListedTransaction, TransactionRow>
+  implements OverlayComponent<void>
+{
   protected readonly service = inject(DataphoneQueries);
   private readonly log = inject(Messages);
   private readonly rights = inject(StaffRights);
-  private readonly _date = signal(formatDate());
-  private readonly _ticketId = signal('');
-  private readonly _transactions = signal<readonly ListedTransaction[]>([]);
-  private readonly _loading = signal(false);
-  private readonly _error = signal('');
   private readonly _refundLoadingId = signal<string | undefined>(undefined);
 
   /** Set by the overlay stack. */
@@ -55,23 +40,10 @@ export class DataphoneTransactions implements OverlayComponent<void> {
   /** Emits once when the overlay closes. */
   readonly closeEmitter = output<void>();
 
-  /** The day filter, YYYY-MM-DD or empty. */
-  readonly date = this._date.asReadonly();
-  /** The ticket filter. */
-  readonly ticketId = this._ticketId.asReadonly();
   /** The listed records, newest first. */
-  readonly transactions = this._transactions.asReadonly();
-  /** Whether a listing runs. */
-  readonly loading = this._loading.asReadonly();
-  /** The last listing's failure text. */
-  readonly error = this._error.asReadonly();
+  readonly transactions = this.list.records;
   /** The identity of the row being refunded. */
   readonly refundLoadingId = this._refundLoadingId.asReadonly();
-  /** The rows of the listed records. */
-  readonly rows = computed(() => {
-    const list = this._transactions();
-    return list.map((t) => this.service.toRow(t, list));
-  });
 
   /** The screen's texts, read once. */
   readonly text = {
@@ -95,33 +67,21 @@ export class DataphoneTransactions implements OverlayComponent<void> {
   };
 
   protected readonly frameTexts: StaffListTexts = {
+    ...this.text,
     title: this.text.dataphoneQueries,
-    close: this.text.close,
-    date: this.text.date,
-    ticket: this.text.ticket,
-    search: this.text.search,
-    loading: this.text.loading,
-    noData: this.text.noData,
   };
+  protected readonly columns = [
+    this.text.date,
+    this.text.ticket,
+    this.text.transaction,
+    this.text.card,
+    this.text.result,
+    this.text.type,
+  ];
 
   constructor() {
+    super();
     void this.search();
-  }
-
-  /** Lists the transactions of the filter. */
-  async search(): Promise<void> {
-    this._loading.set(true);
-    this._error.set('');
-    try {
-      this._transactions.set(
-        await this.service.query({ date: this._date(), ticketId: this._ticketId() }),
-      );
-    } catch (e) {
-      this._transactions.set([]);
-      this._error.set(e instanceof Error ? e.message : String(e));
-    } finally {
-      this._loading.set(false);
-    }
   }
 
   /** Refunds one row after the administrator check and a confirmation. */
@@ -163,21 +123,6 @@ export class DataphoneTransactions implements OverlayComponent<void> {
     this.closeEmitter.emit();
   }
 
-  /** Takes the day field's value. */
-  onDateInput(event: Event): void {
-    this._date.set(this.readInputValue(event));
-  }
-
-  /** Takes the ticket field's value. */
-  onTicketInput(event: Event): void {
-    this._ticketId.set(this.readInputValue(event));
-  }
-
-  /** The value of the event's input field, else "". */
-  readInputValue(event: Event): string {
-    return readInputValue(event);
-  }
-
   /** Whether the row is a sale. */
   isSale(row: TransactionRow): boolean {
     return row.type === this.text.sale;
@@ -186,6 +131,15 @@ export class DataphoneTransactions implements OverlayComponent<void> {
   /** Whether the row is a reversal. */
   isReversal(row: TransactionRow): boolean {
     return row.type === this.text.reversal;
+  }
+
+  protected query(filter: StaffListFilter): Promise<readonly ListedTransaction[]> {
+    return this.service.query(filter);
+  }
+
+  /** Each row sees the whole list: a sale is refundable only while no refund of it is listed. */
+  protected toRows(listed: readonly ListedTransaction[]): TransactionRow[] {
+    return listed.map((t) => this.service.toRow(t, listed));
   }
 
   protected rowKey(row: TransactionRow): string {

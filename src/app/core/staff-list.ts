@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { StaffListSearch } from './staff-list-search';
 
 /** The texts of a staff list. */
 export interface StaffListTexts {
@@ -10,6 +11,8 @@ export interface StaffListTexts {
   search: string;
   loading: string;
   noData: string;
+  amount: string;
+  actions: string;
 }
 
 /** The icons a staff list can show in its header and empty state. */
@@ -18,7 +21,8 @@ export type StaffListIcon = 'receipt' | 'printer';
 /**
  * The frame of the staff lists (card transactions, ticket reprint): header with close button, a filter bar
  * of day, ticket and search, and one content area that shows the error, the loading state, the empty
- * state or the projected rows.
+ * state or the rows: the projected `tr` rows in a table on wide screens, the projected `li` cards on
+ * narrow ones.
  */
 @Component({
   selector: 'app-staff-list',
@@ -32,23 +36,11 @@ export class StaffList {
   readonly icon = input<StaffListIcon>('receipt');
   /** The texts of the frame. */
   readonly texts = input.required<StaffListTexts>();
-  /** The day filter, YYYY-MM-DD or empty. */
-  readonly date = input('');
-  /** The ticket filter. */
-  readonly ticketId = input('');
-  /** Whether a listing runs. */
-  readonly loading = input(false);
-  /** The listing's failure text; shown instead of everything else. */
-  readonly error = input('');
-  /** Whether the list has no rows. */
-  readonly empty = input(true);
+  /** The filter and listing the frame shows and drives. */
+  readonly list = input.required<StaffListSearch<unknown, unknown>>();
+  /** The headings of the table's columns before its amount and actions columns. */
+  readonly columns = input.required<readonly string[]>();
 
   /** The close button was tapped. */
   readonly closeClick = output<void>();
-  /** The day field changed. */
-  readonly dateInput = output<Event>();
-  /** The ticket field changed. */
-  readonly ticketInput = output<Event>();
-  /** The search button was tapped. */
-  readonly searchClick = output<void>();
 }
