@@ -51,7 +51,7 @@ test.describe('service menu', () => {
     backOffice.fault('GET AppDevice/Kiosk/Products/*/*/*', { delayMs: 1500, times: 1 });
     await row(page, 'Update resources').click();
     await expect(row(page, 'Close')).toBeDisabled();
-    await expect(row(page, 'Update resources').locator('app-admin-icon')).toHaveClass(
+    await expect(row(page, 'Update resources').locator('app-icon')).toHaveClass(
       /animate-spin/,
     );
     await expect(row(page, 'Close')).toBeEnabled({ timeout: 10_000 });
@@ -96,7 +96,7 @@ test.describe('service menu', () => {
       page.evaluate(() => document.documentElement.style.getPropertyValue('--color-primary-500'));
     await expect.poll(variable).toBe('#ff0000');
     await panel.getByRole('button', { name: 'Copy' }).click();
-    await expect(panel.getByTestId('copy-state').locator('app-admin-icon')).toBeVisible();
+    await expect(panel.getByTestId('copy-state').locator('app-icon')).toBeVisible();
     await expect.poll(() => desktop.clipboard.length).toBe(1);
     const copied = JSON.parse(desktop.clipboard[0]) as Record<string, Record<string, string>>;
     expect(Object.keys(copied)).toEqual(['primary', 'secondary']);

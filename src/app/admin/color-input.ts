@@ -10,7 +10,7 @@ import { deepEqual, hasOwn } from '../core/helpers/objects';
 import { OverlayComponent } from '../core/overlay-component';
 import { PALETTES } from '../core/settings/palettes';
 import { Palette, PALETTE_SHADES, PaletteShade } from '../core/settings/settings.types';
-import { AdminIcon } from './admin-icon';
+import { Icon } from '../core/icon';
 import { toPickerColor } from './picker-color';
 
 /** The name of a palette that equals no named one. */
@@ -47,7 +47,7 @@ export function paletteJson(palette: Palette): string {
 /** The editor of a theme palette: a picker per shade, the named palettes and the JSON text, in step. */
 @Component({
   selector: 'app-color-input',
-  imports: [AdminIcon],
+  imports: [Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './color-input.html',
 })

@@ -15,7 +15,7 @@ import { injectClipboardWrite } from '../core/helpers/clipboard';
 import { OverlayComponent } from '../core/overlay-component';
 import { appSettings } from '../core/settings/app-settings';
 import { Palette, PALETTE_SHADES, PaletteShade } from '../core/settings/settings.types';
-import { AdminIcon } from './admin-icon';
+import { Icon } from '../core/icon';
 import { toPickerColor } from './picker-color';
 
 /** The two theme palettes under trial. */
@@ -33,7 +33,7 @@ export const COPY_STATE_MS = 1500;
 /** A floating panel that tries palette colours on the live screen and copies them; nothing is saved. */
 @Component({
   selector: 'app-color-test',
-  imports: [AdminIcon, CdkDrag, CdkDragHandle],
+  imports: [Icon, CdkDrag, CdkDragHandle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './color-test.html',
 })

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { OverlayComponent } from '../core/overlay-component';
 import { LocalizedText } from '../core/settings/settings.types';
-import { AdminIcon } from './admin-icon';
+import { Icon } from '../core/icon';
 
 const EMPTY_TEXTS: LocalizedText = { es: '', en: '', ca: '', fr: '', de: '' };
 
 /** The editor of a per-language text: one text area per language it holds; closing accepts the edits. */
 @Component({
   selector: 'app-i18n-input',
-  imports: [AdminIcon],
+  imports: [Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
@@ -25,7 +25,7 @@ const EMPTY_TEXTS: LocalizedText = { es: '', en: '', ca: '', fr: '', de: '' };
           aria-label="close"
           (click)="closeFn()"
         >
-          <app-admin-icon class="size-7" name="close" />
+          <app-icon class="size-7" name="close" />
         </button>
       </div>
       @for (code of languages(); track code) {

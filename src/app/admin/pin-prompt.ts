@@ -18,7 +18,7 @@ import { AccessLevel, PinPromptLayer, PinPromptMode } from '../core/power-menu-l
 import { appSettings } from '../core/settings/app-settings';
 import { translate } from '../core/settings/translate';
 import { TranslatePipe } from '../core/translate-pipe';
-import { AdminIcon } from './admin-icon';
+import { Icon } from '../core/icon';
 
 /** The prompt closes after this long without input. */
 export const PIN_IDLE_MS = 10_000;
@@ -26,7 +26,7 @@ export const PIN_IDLE_MS = 10_000;
 /** The keypad overlay before the service menu: answers `admin`, `user` or nothing. */
 @Component({
   selector: 'app-pin-prompt',
-  imports: [AdminIcon, TranslatePipe],
+  imports: [Icon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pin-prompt.html',
 })

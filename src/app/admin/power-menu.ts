@@ -14,6 +14,7 @@ import { Api } from '../core/api';
 import { APP_VERSION } from '../core/app-version';
 import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
 import { FoLog } from '../core/fo-log';
+import { Icon, IconName } from '../core/icon';
 import { Messages } from '../core/messages';
 import { OverlayStack } from '../core/overlay-stack';
 import { PLATFORM_KIND } from '../core/platform-kind';
@@ -25,14 +26,13 @@ import { StaffRights } from '../core/staff-rights';
 import { translate } from '../core/settings/translate';
 import { RealtimeStatus, realtimeStatusLabel } from '../core/websocket-log';
 import { SalesStore } from '../ordering/sales-store';
-import { AdminIcon, AdminIconName } from './admin-icon';
 import { DATAPHONE_TRANSACTIONS } from './dataphone-transactions-loader';
 
 export { DATAPHONE_TRANSACTIONS } from './dataphone-transactions-loader';
 
 /** One row of the service menu. */
 export interface PowerMenuAction {
-  icon: AdminIconName;
+  icon: IconName;
   /** Classes of the round icon disc. */
   color: string;
   label: string;
@@ -59,7 +59,7 @@ const STATUS_DISCS: Readonly<Record<RealtimeStatus, string>> = {
 /** The staff's service menu: settings, sync, realtime log, terminal queries, reprint, colour test, out of service, exit. */
 @Component({
   selector: 'app-power-menu',
-  imports: [AdminIcon],
+  imports: [Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './power-menu.html',
 })

@@ -12,12 +12,12 @@ import { toCanvas } from 'qrcode';
 import { errorText } from '../core/error-text';
 import { Messages } from '../core/messages';
 import { OverlayComponent } from '../core/overlay-component';
-import { AdminIcon } from './admin-icon';
+import { Icon } from '../core/icon';
 
 /** A small panel that draws a text as a QR code. */
 @Component({
   selector: 'app-qr',
-  imports: [AdminIcon],
+  imports: [Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
@@ -35,7 +35,7 @@ import { AdminIcon } from './admin-icon';
           aria-label="Close"
           (click)="closeFn()"
         >
-          <app-admin-icon class="size-7" name="close" />
+          <app-icon class="size-7" name="close" />
         </button>
       </div>
       <div class="flex justify-center">

@@ -33,7 +33,7 @@ import { translate } from '../core/settings/translate';
 import { StorageReset } from '../core/storage-reset';
 import { TranslatePipe } from '../core/translate-pipe';
 import { Workers } from '../core/workers';
-import { AdminIcon } from './admin-icon';
+import { Icon } from '../core/icon';
 import { buildTestTicket } from './print-test-page';
 
 /** The longest picture, as a data URL, that a setting takes. */
@@ -79,7 +79,7 @@ export function configurationLink(serverUrl: string, token: string): string {
 /** The settings screen: every visible parameter as one form, grouped, searchable, saved and uploaded. */
 @Component({
   selector: 'app-config',
-  imports: [AdminIcon, FormField, TranslatePipe],
+  imports: [Icon, FormField, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './settings.html',
 })

@@ -20,6 +20,7 @@ import { Auth } from '../core/auth';
 import { withoutLifecycle } from '../core/capacitor-plugins';
 import { DESKTOP_BRIDGE, DesktopUpdateStatus } from '../core/desktop-bridge';
 import { joinPath } from '../core/helpers/text';
+import { Icon } from '../core/icon';
 import { ImageCache } from '../core/image-cache';
 import { logger } from '../core/logger';
 import { PLATFORM_KIND } from '../core/platform-kind';
@@ -86,6 +87,7 @@ export const MOBILE_MANIFEST = 'updates/ORVANEKiosk/web/updates.json';
 /** The update check once per start, and the small progress toast. */
 @Component({
   selector: 'app-update',
+  imports: [Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (progressText() && !forceClosed()) {
@@ -95,17 +97,7 @@ export const MOBILE_MANIFEST = 'updates/ORVANEKiosk/web/updates.json';
         (click)="dismiss()"
       >
         <span class="flex items-center gap-2 text-base font-semibold">
-          <svg
-            class="size-5 shrink-0"
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-            aria-hidden="true"
-          >
-            <circle cx="12" cy="12" r="10" />
-            <path stroke-linecap="round" d="M12 16v-4M12 8h.01" />
-          </svg>
+          <app-icon class="size-5 shrink-0" name="info" />
           {{ progressText() }}
         </span>
         <span

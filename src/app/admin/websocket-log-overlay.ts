@@ -3,12 +3,12 @@ import { dateAndTime } from '../core/helpers/dates';
 import { OverlayComponent } from '../core/overlay-component';
 import { translate } from '../core/settings/translate';
 import { WEBSOCKET_LOG_LIMITS, WebsocketLog, WebsocketLogEntry } from '../core/websocket-log';
-import { AdminIcon } from './admin-icon';
+import { Icon } from '../core/icon';
 
 /** The realtime events received since start, newest first, with the choice of how many are kept. */
 @Component({
   selector: 'app-websocket-log',
-  imports: [AdminIcon],
+  imports: [Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './websocket-log-overlay.html',
 })

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { Icon } from '../core/icon';
 import { OverlayComponent } from '../core/overlay-component';
 import { appSettings } from '../core/settings/app-settings';
 import { TranslatePipe } from '../core/translate-pipe';
@@ -9,7 +10,7 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
 @Component({
   selector: 'app-flag-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [Icon, TranslatePipe],
   templateUrl: './flag-picker.html',
 })
 export class FlagPicker implements OverlayComponent<string | undefined> {

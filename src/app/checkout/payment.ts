@@ -22,6 +22,7 @@ import { errorText } from '../core/error-text';
 import { flashClasses } from '../core/flash-classes';
 import { FoLog } from '../core/fo-log';
 import { restartableTimeout } from '../core/helpers/timers';
+import { Icon } from '../core/icon';
 import { logger } from '../core/logger';
 import { Messages } from '../core/messages';
 import { OverlayStack } from '../core/overlay-stack';
@@ -74,7 +75,7 @@ const SHAKE = { class: ['animate-shake', 'border-red-500', 'border-2'], duration
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, FormField, LoyaltyCard, OrderSummary],
+  imports: [Icon, TranslatePipe, FormField, LoyaltyCard, OrderSummary],
   templateUrl: './payment.html',
   styles: `
     @keyframes progress {

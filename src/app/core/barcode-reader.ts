@@ -15,6 +15,7 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { CAMERA_SCANNER, LensFacing, ScanEvent, ScanFormat, ScannedCode } from './camera-scanner';
 import { NATIVE_PLATFORM } from './helpers/uses-camera-qr';
 import { sleep } from './helpers/timers';
+import { Icon } from './icon';
 import { logger } from './logger';
 import { Messages } from './messages';
 import { OverlayComponent } from './overlay-component';
@@ -27,7 +28,7 @@ const PERMISSION_ERRORS = new Set(['NotAllowedError', 'SecurityError', 'Permissi
 @Component({
   selector: 'app-barcode-reader',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [Icon, TranslatePipe],
   templateUrl: './barcode-reader.html',
 })
 export class BarcodeReader implements OverlayComponent<ScannedCode | undefined> {

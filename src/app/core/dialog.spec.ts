@@ -126,7 +126,7 @@ describe('Dialog', () => {
       await click('Close True');
       expect(dialog.isSubmitting()).toBe(true);
       expect(button('Close True')?.disabled).toBe(true);
-      expect(button('Close True')?.querySelector('svg.animate-spin')).not.toBeNull();
+      expect(button('Close True')?.querySelector('app-icon.animate-spin')).not.toBeNull();
       finish();
       await settle();
       expect(attempts).toBe(2);

@@ -16,6 +16,7 @@ import { Router } from '@angular/router';
 import { errorText } from './error-text';
 import { flashClasses } from './flash-classes';
 import { withoutUrlQueries } from './helpers/redact';
+import { Icon } from './icon';
 import { OverlayComponent } from './overlay-component';
 import { ROUTE_PATHS } from './route-paths';
 import { appSettings } from './settings/app-settings';
@@ -43,6 +44,7 @@ export const UNSAFE_CONTENT = '<p class="text-red-500">Content could not be load
 /** The message dialog: an HTML body, optional header, confirm and cancel buttons, a submit action and a close question. */
 @Component({
   selector: 'app-dialog',
+  imports: [Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dialog.html',
 })

@@ -15,6 +15,7 @@ import { form, FormField, FormRoot, pattern, required } from '@angular/forms/sig
 import { ActivatedRoute, Router } from '@angular/router';
 import { Api } from './api';
 import { usesCameraQr } from './helpers/uses-camera-qr';
+import { Icon } from './icon';
 import { logger } from './logger';
 import { LOGIN_HANDOVER, takeLoginToken } from './login-handover';
 import { Messages } from './messages';
@@ -46,7 +47,7 @@ export function parseConfigurationLink(text: string): LoginModel | undefined {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormField, FormRoot, TranslatePipe],
+  imports: [Icon, FormField, FormRoot, TranslatePipe],
   templateUrl: './login.html',
 })
 export default class Login {

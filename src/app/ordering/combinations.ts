@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { flashClasses } from '../core/flash-classes';
 import { sleep } from '../core/helpers/timers';
+import { Icon } from '../core/icon';
 import { Messages } from '../core/messages';
 import { OverlayComponent } from '../core/overlay-component';
 import { appSettings } from '../core/settings/app-settings';
@@ -51,7 +52,7 @@ const FLASH_MS = 1500;
 @Component({
   selector: 'app-combinations',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, CurrencyPipe, CachedImage, Initials],
+  imports: [Icon, TranslatePipe, CurrencyPipe, CachedImage, Initials],
   templateUrl: './combinations.html',
   host: { class: 'contents' },
 })

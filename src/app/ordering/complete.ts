@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { restartableTimeout } from '../core/helpers/timers';
+import { Icon } from '../core/icon';
 import { QUERY_PARAMS } from '../core/query-params';
 import { ROUTE_PATHS } from '../core/route-paths';
 import { appSettings } from '../core/settings/app-settings';
@@ -11,7 +12,7 @@ import { TranslatePipe } from '../core/translate-pipe';
 /** The last screen of an order: its number, total and thanks, all from the query; back to start by itself. */
 @Component({
   selector: 'app-complete',
-  imports: [CurrencyPipe, TranslatePipe],
+  imports: [Icon, CurrencyPipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './complete.html',
 })

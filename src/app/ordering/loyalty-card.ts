@@ -1,5 +1,6 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Icon } from '../core/icon';
 import { OverlayStack } from '../core/overlay-stack';
 import { TranslatePipe } from '../core/translate-pipe';
 import { Loyalty } from './loyalty';
@@ -7,7 +8,7 @@ import { Loyalty } from './loyalty';
 /** The loyalty button of the sales and payment screens: who is identified, the discount won; opens the dialog. */
 @Component({
   selector: 'app-loyalty-card',
-  imports: [CurrencyPipe, TranslatePipe],
+  imports: [Icon, CurrencyPipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './loyalty-card.html',
 })

@@ -17,6 +17,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { BarcodeReader } from '../core/barcode-reader';
 import { escapeErrorText, UNSAFE_CONTENT } from '../core/dialog';
 import { usesCameraQr } from '../core/helpers/uses-camera-qr';
+import { Icon } from '../core/icon';
 import { OverlayComponent } from '../core/overlay-component';
 import { OverlayStack } from '../core/overlay-stack';
 import { PLATFORM_KIND } from '../core/platform-kind';
@@ -33,7 +34,7 @@ export type LoyaltyDialogMode = 'choice' | 'scan' | 'manual';
 /** Identifies the loyalty customer by camera, code scanner or typing, then lists the promotions to pick. */
 @Component({
   selector: 'app-loyalty-dialog',
-  imports: [NgTemplateOutlet, TranslatePipe, VirtualKeyboard],
+  imports: [Icon, NgTemplateOutlet, TranslatePipe, VirtualKeyboard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './loyalty-dialog.html',
 })

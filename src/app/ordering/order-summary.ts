@@ -1,6 +1,7 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { flashClasses } from '../core/flash-classes';
+import { Icon } from '../core/icon';
 import { Messages } from '../core/messages';
 import { OverlayComponent } from '../core/overlay-component';
 import { TranslatePipe } from '../core/translate-pipe';
@@ -18,7 +19,7 @@ import { SalesStore } from './sales-store';
 @Component({
   selector: 'app-order-summary',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, CurrencyPipe, CachedImage],
+  imports: [Icon, TranslatePipe, CurrencyPipe, CachedImage],
   templateUrl: './order-summary.html',
 })
 export class OrderSummary implements OverlayComponent<void> {

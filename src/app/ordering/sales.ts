@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { restartableTimeout } from '../core/helpers/timers';
+import { Icon } from '../core/icon';
 import { Messages } from '../core/messages';
 import { OverlayStack } from '../core/overlay-stack';
 import { ROUTE_PATHS } from '../core/route-paths';
@@ -71,6 +72,7 @@ export function salesRows(
   selector: 'app-sales',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    Icon,
     TranslatePipe,
     CurrencyPipe,
     NgTemplateOutlet,

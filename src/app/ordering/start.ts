@@ -4,6 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CLOCK } from '../core/clock';
 import { FoLog } from '../core/fo-log';
+import { Icon } from '../core/icon';
 import { PowerMenuLauncher } from '../core/power-menu-launcher';
 import { QUERY_PARAMS } from '../core/query-params';
 import { ROUTE_PATHS } from '../core/route-paths';
@@ -28,7 +29,7 @@ export function isVideoAddress(address: string): boolean {
 /** Where every order begins: resets the order state, offers the order types and the languages. */
 @Component({
   selector: 'app-start',
-  imports: [TranslatePipe, MaintenanceScreen],
+  imports: [Icon, TranslatePipe, MaintenanceScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './start.html',
 })

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, output, signal } from '@angular/core';
 import { flashClasses } from '../core/flash-classes';
+import { Icon } from '../core/icon';
 
 /** How far down the handle must be dragged to hide the keyboard. */
 export const DISMISS_SWIPE_PX = 56;
@@ -9,6 +10,7 @@ const PRESSED = { class: ['scale-95', 'brightness-90'], duration: 120 } as const
 /** The on-screen keyboard of the desktop shell: it only says what was pressed; its owner keeps the text. */
 @Component({
   selector: 'app-virtual-keyboard',
+  imports: [Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './virtual-keyboard.html',
   host: { class: 'block' },

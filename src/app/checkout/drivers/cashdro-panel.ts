@@ -8,6 +8,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { Icon } from '../../core/icon';
 import { OverlayComponent } from '../../core/overlay-component';
 import { TranslatePipe } from '../../core/translate-pipe';
 
@@ -31,7 +32,7 @@ export function cashdroScreenAddress(host: string | null | undefined): string | 
 @Component({
   selector: 'app-cashdro-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [Icon, TranslatePipe],
   templateUrl: './cashdro-panel.html',
 })
 export class CashdroPanel implements OverlayComponent<void> {

@@ -1,5 +1,6 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Icon } from '../../core/icon';
 import { OverlayComponent } from '../../core/overlay-component';
 import { TranslatePipe } from '../../core/translate-pipe';
 
@@ -14,7 +15,7 @@ export interface RecyclerLevel {
 @Component({
   selector: 'app-cashguard-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CurrencyPipe, TranslatePipe],
+  imports: [Icon, CurrencyPipe, TranslatePipe],
   templateUrl: './cashguard-panel.html',
 })
 export class CashguardPanel implements OverlayComponent<void> {

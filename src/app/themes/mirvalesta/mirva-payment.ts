@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormField } from '@angular/forms/signals';
 import Payment from '../../checkout/payment';
+import { Icon } from '../../core/icon';
 import { TranslatePipe } from '../../core/translate-pipe';
 import { LoyaltyCard } from '../../ordering/loyalty-card';
 import { OrderSummary } from '../../ordering/order-summary';
@@ -9,7 +10,7 @@ import { OrderSummary } from '../../ordering/order-summary';
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, FormField, LoyaltyCard, OrderSummary],
+  imports: [Icon, TranslatePipe, FormField, LoyaltyCard, OrderSummary],
   templateUrl: './mirva-payment.html',
   styles: `
     @keyframes progress {

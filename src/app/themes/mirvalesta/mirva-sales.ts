@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { Icon } from '../../core/icon';
 import { TranslatePipe } from '../../core/translate-pipe';
 import { CachedImage } from '../../ordering/cached-image';
 import { HOME_GROUP_ID, Product } from '../../ordering/catalogue';
@@ -28,7 +29,16 @@ export interface SelectedTicket {
 @Component({
   selector: 'app-sales',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, CurrencyPipe, CachedImage, Initials, LoyaltyCard, SortedValues, Nl2br],
+  imports: [
+    Icon,
+    TranslatePipe,
+    CurrencyPipe,
+    CachedImage,
+    Initials,
+    LoyaltyCard,
+    SortedValues,
+    Nl2br,
+  ],
   templateUrl: './mirva-sales.html',
 })
 // the host bindings of the standard screen, its page-wide click that restarts the inactivity time

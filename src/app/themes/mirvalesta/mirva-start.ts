@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Icon } from '../../core/icon';
 import { MaintenanceScreen } from '../../ordering/maintenance-screen';
 import Start from '../../ordering/start';
 import { FlagIcon } from './flag-icon';
@@ -14,7 +15,7 @@ export const languageIcons: Readonly<Partial<Record<string, 'es' | 'fr' | 'gb' |
 /** The theme's start screen: a language button starts an eat-in order at once. */
 @Component({
   selector: 'app-start',
-  imports: [MaintenanceScreen, FlagIcon],
+  imports: [Icon, MaintenanceScreen, FlagIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mirva-start.html',
 })
