@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { BackOffice } from '../sim/back-office';
 import { CardTerminalSim } from '../sim/card-terminal';
 import { seedTransaction } from '../sim/endpoints/transactions';
-import { localDateTime, seedCardSale } from '../sim/fixtures/card-sales';
+import { CardSaleSeed, localDateTime, seedCardSale } from '../sim/fixtures/card-sales';
 import type { DesktopHost } from '../sim/desktop-host';
 import { expect, OpenKiosk, pairedSettings, test } from './fixtures';
 
@@ -21,23 +21,19 @@ const row = (page: Page, key: string) => screen(page).locator(`tr[data-row="${ke
 const dialog = (page: Page, text: string | RegExp) =>
   page.getByRole('dialog').filter({ hasText: text });
 
-/** A sale the terminal charged, so that a reversal finds it by its receipt number. */
-function charged(
-  terminal: CardTerminalSim,
-  quilletId: string,
-  amountCents: number,
-  receiptNumber: number,
-) {
+/** A stored card sale the terminal charged, so that a reversal finds it by its receipt number. */
+function chargedSale(bo: BackOffice, terminal: CardTerminalSim, seed: CardSaleSeed) {
+  const sale = seedCardSale(bo, seed);
   terminal.operations.push({
     kind: 'sale',
-    id: quilletId,
-    amountCents,
+    id: sale.quilletId,
+    amountCents: seed.amountCents,
     reference: '',
     body: {},
     state: 'success',
     outcome: 'approve',
     pollsLeft: 0,
-    receiptNumber,
+    receiptNumber: seed.receiptNumber,
   });
 }
 
@@ -241,13 +237,12 @@ test.describe('card transactions and refunds', () => {
     openKiosk,
     desktop,
   }) => {
-    const sale = seedCardSale(backOffice, {
+    chargedSale(backOffice, terminal, {
       idTicket: '42',
       amountCents: 1250,
       at: minutesAgo(10),
       receiptNumber: 1001,
     });
-    charged(terminal, sale.quilletId, 1250, 1001);
     await openTransactions(page, backOffice, openKiosk, terminal);
     // a declined question sends nothing
     await row(page, '3-42-1').getByRole('button', { name: 'Refund' }).click();
@@ -387,13 +382,12 @@ test.describe('card transactions and refunds', () => {
       ['42', 1001],
       ['43', 1002],
     ] as const) {
-      const sale = seedCardSale(backOffice, {
+      chargedSale(backOffice, terminal, {
         idTicket: ticket,
         amountCents: 1250,
         at: minutesAgo(ticket === '42' ? 10 : 12),
         receiptNumber: receipt,
       });
-      charged(terminal, sale.quilletId, 1250, receipt);
     }
     terminal.outcome = 'hang';
     await openTransactions(page, backOffice, openKiosk, terminal);
@@ -435,13 +429,12 @@ test.describe('card transactions and refunds', () => {
     openKiosk,
     desktop,
   }) => {
-    const sale = seedCardSale(backOffice, {
+    chargedSale(backOffice, terminal, {
       idTicket: '42',
       amountCents: 1250,
       at: minutesAgo(10),
       receiptNumber: 1001,
     });
-    charged(terminal, sale.quilletId, 1250, 1001);
     await openTransactions(page, backOffice, openKiosk, terminal);
     desktop.failNext('print', 'Printer out of paper');
     await refund(page, '3-42-1', 'Refund transaction for ticket 42 with amount 12.50?');

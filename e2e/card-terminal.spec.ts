@@ -1,22 +1,12 @@
 import { CardTerminalSim } from '../sim/card-terminal';
 import { expect, test } from './fixtures';
-import {
-  Attempt,
-  attemptEnd,
-  openPaymentPage,
-  pay,
-  startPayment,
-  storedRecords,
-  until,
-} from './payment-harness';
+import { expectApproved, expectFailure, expectSecretKept } from './payment-checks';
+import { DeviceCase, openPaymentPage, pay, payAfter, payPastDeadline } from './payment-harness';
+import { deviceRequest, firstRecord } from './payment-records';
 
 const API_KEY = 'term-key-5f2a9c';
 
-interface Case {
-  name: string;
-  /** Sets the terminal up and runs the first attempt. */
-  first: (t: CardTerminalSim, page: import('@playwright/test').Page) => Promise<Attempt>;
-  firstError?: RegExp;
+interface Case extends DeviceCase<CardTerminalSim> {
   /** Sets the terminal up for the next attempt, when there is one. */
   next?: (t: CardTerminalSim) => void;
   /** Sales the terminal was asked to start, across both attempts. */
@@ -29,10 +19,7 @@ const cases: Case[] = [
   { name: 'approved', first: (_t, page) => pay(page), salesStarted: 1, approvedId: '1' },
   {
     name: 'declined',
-    first: (t, page) => {
-      t.outcome = 'decline';
-      return pay(page);
-    },
+    first: payAfter((t) => (t.outcome = 'decline')),
     firstError: /^Card declined by the issuer$/,
     next: (t) => (t.outcome = 'approve'),
     salesStarted: 2,
@@ -40,10 +27,7 @@ const cases: Case[] = [
   },
   {
     name: 'cancelled by the customer',
-    first: (t, page) => {
-      t.outcome = 'cancel';
-      return pay(page);
-    },
+    first: payAfter((t) => (t.outcome = 'cancel')),
     firstError: /^Cancelled by the customer$/,
     next: (t) => (t.outcome = 'approve'),
     salesStarted: 2,
@@ -51,10 +35,7 @@ const cases: Case[] = [
   },
   {
     name: 'status polls timing out, then approved',
-    first: (t, page) => {
-      t.faults.set('status', 'late', { times: 3, delayMs: 2600 });
-      return pay(page);
-    },
+    first: payAfter((t) => t.faults.set('status', 'late', { times: 3, delayMs: 2600 })),
     salesStarted: 1,
     approvedId: '1',
   },
@@ -62,10 +43,11 @@ const cases: Case[] = [
     name: 'time-out with the end unknown, approved later',
     first: async (t, page) => {
       t.outcome = 'hang';
-      await startPayment(page);
-      await until(() => t.requests.filter((r) => r.startsWith('GET /sales/')).length >= 2);
-      await page.clock.fastForward('03:01');
-      const attempt = await attemptEnd(page);
+      const attempt = await payPastDeadline(
+        page,
+        () => t.requests.filter((r) => r.startsWith('GET /sales/')).length >= 2,
+        '03:01',
+      );
       t.settle(t.operations[0].id, 'approve');
       return attempt;
     },
@@ -76,10 +58,7 @@ const cases: Case[] = [
   },
   {
     name: 'broken login reply',
-    first: (t, page) => {
-      t.faults.set('auth', 'broken', { times: 1 });
-      return pay(page);
-    },
+    first: payAfter((t) => t.faults.set('auth', 'broken', { times: 1 })),
     firstError: /^Invalid response from Quillet$/,
     next: () => undefined,
     salesStarted: 1,
@@ -87,10 +66,7 @@ const cases: Case[] = [
   },
   {
     name: 'connection dropped after the sale started',
-    first: (t, page) => {
-      t.faults.set('sale', 'drop', { times: 1 });
-      return pay(page);
-    },
+    first: payAfter((t) => t.faults.set('sale', 'drop', { times: 1 })),
     firstError: /socket hang up|Connection reset/i,
     next: () => undefined,
     salesStarted: 1,
@@ -127,9 +103,8 @@ test.describe('network card terminal', () => {
     }) => {
       const first = await c.first(terminal, page);
       if (c.firstError) {
-        expect(first.outcome).toBe('failed');
-        expect(first.error).toMatch(c.firstError);
-        const failed = storedRecords(backOffice).find((r) => r['idTransaccion'] === '1');
+        expectFailure(first, c.firstError);
+        const failed = firstRecord(backOffice);
         expect(failed).toMatchObject({ finalizado: 'N', tipo_integracion: 'Quillet' });
         expect(String(failed?.['respuestaXML'])).not.toBe('');
         expect(terminal.charged.length).toBeLessThanOrEqual(1);
@@ -137,8 +112,7 @@ test.describe('network card terminal', () => {
       }
       const approved = c.firstError ? await pay(page) : first;
 
-      expect(approved.outcome).toBe('approved');
-      expect(approved.record).toMatchObject({
+      expectApproved(approved, {
         idTransaccion: c.approvedId,
         finalizado: 'S',
         importe: '11.50',
@@ -146,7 +120,7 @@ test.describe('network card terminal', () => {
         tipo_integracion: 'Quillet',
         terminal: 'TERM-0042',
       });
-      expect(JSON.parse(approved.record!['entradaXML'])).toEqual({
+      expect(deviceRequest(approved.record)).toEqual({
         amount: '1150',
         quillet_transaction_id: `0001-003-00000345-${c.approvedId}`,
         reference: '003-00000345',
@@ -158,9 +132,7 @@ test.describe('network card terminal', () => {
       expect(terminal.requests.filter((r) => r === 'POST /sales')).toHaveLength(c.salesStarted);
       expect(terminal.charged).toHaveLength(1);
       // the key never reaches a record, the page or the back office's log
-      const everything =
-        JSON.stringify([...backOffice.data.transactions.values()]) + (await page.content());
-      expect(everything).not.toContain(API_KEY);
+      await expectSecretKept(page, backOffice, API_KEY);
     });
   }
 

@@ -1,34 +1,24 @@
-import type { Page } from '@playwright/test';
 import { CashRecyclerSim } from '../sim/cash-recycler';
 import { expect, test } from './fixtures';
+import { expectApproved, expectFailure } from './payment-checks';
 import {
-  Attempt,
   attemptEnd,
+  DeviceCase,
   openPaymentPage,
   pay,
+  payAfter,
+  payPastDeadline,
   startPayment,
-  storedRecords,
-  until,
 } from './payment-harness';
+import { deviceReply, deviceRequest, firstRecord } from './payment-records';
 
 const panel = 'app-cashguard-panel';
 
-/** Waits out the five minutes a recycler payment may take. */
-async function pastDeadline(page: Page, sim: CashRecyclerSim): Promise<Attempt> {
-  await startPayment(page);
-  await until(() => sim.requests.filter((r) => r.operation === 'amountDue').length >= 2);
-  await page.clock.fastForward('05:01');
-  return attemptEnd(page);
-}
-
-const cases: {
-  name: string;
-  first: (sim: CashRecyclerSim, page: Page) => Promise<Attempt>;
-  firstError?: RegExp;
+const cases: (DeviceCase<CashRecyclerSim> & {
   /** Cash the failed attempt kept, as the record tells staff; none when nothing is recorded. */
   recordedTaken?: string;
   approvedId: string;
-}[] = [
+})[] = [
   {
     name: 'approved',
     first: async (sim, page) => {
@@ -50,10 +40,7 @@ const cases: {
   },
   {
     name: 'declined by a drawer out of service',
-    first: (sim, page) => {
-      sim.outcome = 'decline';
-      return pay(page);
-    },
+    first: payAfter((sim) => (sim.outcome = 'decline')),
     firstError: /^Cajón fuera de servicio$/,
     approvedId: '1',
   },
@@ -73,17 +60,21 @@ const cases: {
   },
   {
     name: 'a poll timing out, then approved',
-    first: async (sim, page) => {
-      sim.faults.set('amountDue', 'late', { times: 1, delayMs: 10_500 });
-      return pay(page, 30_000);
-    },
+    first: payAfter(
+      (sim) => sim.faults.set('amountDue', 'late', { times: 1, delayMs: 10_500 }),
+      30_000,
+    ),
     approvedId: '1',
   },
   {
     name: 'time-out after taking part of the cash, paid in full next time',
     first: (sim, page) => {
       sim.outcome = 'hang';
-      return pastDeadline(page, sim);
+      return payPastDeadline(
+        page,
+        () => sim.requests.filter((r) => r.operation === 'amountDue').length >= 2,
+        '05:01',
+      );
     },
     firstError: /^Timeout$/,
     recordedTaken: '6.50',
@@ -91,19 +82,13 @@ const cases: {
   },
   {
     name: 'broken reply',
-    first: (sim, page) => {
-      sim.faults.set('amountDue', 'broken', { times: 1 });
-      return pay(page);
-    },
+    first: payAfter((sim) => sim.faults.set('amountDue', 'broken', { times: 1 })),
     firstError: /^Invalid response from Cashguard$/,
     approvedId: '2',
   },
   {
     name: 'connection dropped twice, then approved',
-    first: (sim, page) => {
-      sim.faults.set('amountDue', 'drop', { times: 2 });
-      return pay(page);
-    },
+    first: payAfter((sim) => sim.faults.set('amountDue', 'drop', { times: 2 })),
     approvedId: '1',
   },
 ];
@@ -134,28 +119,24 @@ test.describe('Cashguard recycler', () => {
     test(`${c.name}: the cash is taken once, the panel closes`, async ({ page, backOffice }) => {
       const first = await c.first(sim, page);
       if (c.firstError) {
-        expect(first.outcome).toBe('failed');
-        expect(first.error).toMatch(c.firstError);
+        expectFailure(first, c.firstError);
         await expect(page.locator(panel)).toHaveCount(0);
         if (c.recordedTaken) {
-          const failed = storedRecords(backOffice).find((r) => r['idTransaccion'] === '1');
+          const failed = firstRecord(backOffice);
           expect(failed).toMatchObject({ finalizado: 'N', tipo_integracion: 'Cashguard' });
-          expect(JSON.parse(String(failed?.['respuestaXML']))).toMatchObject({
-            amount_taken: c.recordedTaken,
-          });
+          expect(deviceReply(failed)).toMatchObject({ amount_taken: c.recordedTaken });
         }
         sim.outcome = 'approve';
       }
       const approved = c.firstError ? await pay(page) : first;
 
-      expect(approved.outcome).toBe('approved');
-      expect(approved.record).toMatchObject({
+      expectApproved(approved, {
         idTransaccion: c.approvedId,
         finalizado: 'S',
         importe: '11.50',
         tipo_integracion: 'Cashguard',
       });
-      expect(JSON.parse(approved.record!['entradaXML'])).toEqual({
+      expect(deviceRequest(approved.record)).toEqual({
         idCamarero: '0',
         idCajon: 1,
         idTPV: '3',
@@ -164,7 +145,7 @@ test.describe('Cashguard recycler', () => {
         importe: 11.5,
         puerto: 5,
       });
-      expect(JSON.parse(approved.record!['respuestaXML'])).toMatchObject({ ok: true });
+      expect(deviceReply(approved.record)).toMatchObject({ ok: true });
       await expect(page.locator(panel)).toHaveCount(0);
       expect(sim.takenFor('345')).toBe(11.5);
     });

@@ -1,27 +1,26 @@
-import type { Page } from '@playwright/test';
 import { CashdroSim } from '../sim/cashdro';
 import { expect, test } from './fixtures';
+import { expectApproved, expectFailure, expectSecretKept } from './payment-checks';
 import {
-  Attempt,
   attemptEnd,
+  DeviceCase,
   openPaymentPage,
   pay,
+  payAfter,
+  payPastDeadline,
   startPayment,
-  storedRecords,
   until,
 } from './payment-harness';
+import { deviceReply, deviceRequest, firstRecord } from './payment-records';
 
 const frame = 'app-cashdro-panel iframe';
 
-const cases: {
-  name: string;
-  first: (sim: CashdroSim, page: Page) => Promise<Attempt>;
-  firstError?: RegExp;
+const cases: (DeviceCase<CashdroSim> & {
   recordedTaken?: string;
   next?: (sim: CashdroSim) => void;
   started: number;
   approvedId: string;
-}[] = [
+})[] = [
   {
     name: 'approved',
     first: async (sim, page) => {
@@ -46,10 +45,7 @@ const cases: {
   },
   {
     name: 'declined by a busy drawer',
-    first: (sim, page) => {
-      sim.outcome = 'decline';
-      return pay(page);
-    },
+    first: payAfter((sim) => (sim.outcome = 'decline')),
     firstError:
       /^A problem has occurred when connecting with the Cashdro: Cajón ocupado con otra operación$/,
     next: (sim) => (sim.outcome = 'approve'),
@@ -58,10 +54,7 @@ const cases: {
   },
   {
     name: 'cancelled with nothing inserted',
-    first: (sim, page) => {
-      sim.outcome = 'cancel';
-      return pay(page);
-    },
+    first: payAfter((sim) => (sim.outcome = 'cancel')),
     firstError: /^The payment has been cancelled\.$/,
     next: (sim) => (sim.outcome = 'approve'),
     started: 2,
@@ -69,10 +62,7 @@ const cases: {
   },
   {
     name: 'slow status polls, then approved',
-    first: (sim, page) => {
-      sim.faults.set('askOperation', 'late', { times: 2, delayMs: 2000 });
-      return pay(page);
-    },
+    first: payAfter((sim) => sim.faults.set('askOperation', 'late', { times: 2, delayMs: 2000 })),
     started: 1,
     approvedId: '1',
   },
@@ -80,10 +70,11 @@ const cases: {
     name: 'time-out after part of the cash, finished later',
     first: async (sim, page) => {
       sim.outcome = 'hang';
-      await startPayment(page);
-      await until(() => sim.calls.filter((c) => c.operation === 'askOperation').length >= 2);
-      await page.clock.fastForward('05:01');
-      const attempt = await attemptEnd(page);
+      const attempt = await payPastDeadline(
+        page,
+        () => sim.calls.filter((c) => c.operation === 'askOperation').length >= 2,
+        '05:01',
+      );
       sim.settle(sim.operations[0].operationId);
       return attempt;
     },
@@ -94,20 +85,14 @@ const cases: {
   },
   {
     name: 'broken status reply while the drawer goes on',
-    first: (sim, page) => {
-      sim.faults.set('askOperation', 'broken', { times: 1 });
-      return pay(page);
-    },
+    first: payAfter((sim) => sim.faults.set('askOperation', 'broken', { times: 1 })),
     firstError: /^Invalid response from Cashdro$/,
     started: 1,
     approvedId: '1',
   },
   {
     name: 'connection dropped on the start',
-    first: (sim, page) => {
-      sim.faults.set('startOperation', 'drop', { times: 1 });
-      return pay(page);
-    },
+    first: payAfter((sim) => sim.faults.set('startOperation', 'drop', { times: 1 })),
     firstError: /socket hang up|Connection reset/i,
     started: 2,
     approvedId: '2',
@@ -156,47 +141,39 @@ test.describe('Cashdro drawer', () => {
     }) => {
       const first = await c.first(sim, page);
       if (c.firstError) {
-        expect(first.outcome).toBe('failed');
-        expect(first.error).toMatch(c.firstError);
+        expectFailure(first, c.firstError);
         await expect(page.locator('app-cashdro-panel')).toHaveCount(0);
         expect(desktop.insecureAllowlist).toEqual([]);
-        const failed = storedRecords(backOffice).find((r) => r['idTransaccion'] === '1');
+        const failed = firstRecord(backOffice);
         expect(failed).toMatchObject({ finalizado: 'N', tipo_integracion: 'Cashdro' });
         if (c.recordedTaken) {
-          expect(JSON.parse(String(failed?.['respuestaXML']))).toMatchObject({
-            amount_taken: c.recordedTaken,
-          });
+          expect(deviceReply(failed)).toMatchObject({ amount_taken: c.recordedTaken });
         }
         c.next?.(sim);
       }
       const approved = c.firstError ? await pay(page) : first;
 
-      expect(approved.outcome).toBe('approved');
-      expect(approved.record).toMatchObject({
+      expectApproved(approved, {
         idTransaccion: c.approvedId,
         finalizado: 'S',
         importe: '11.50',
         tipo_integracion: 'Cashdro',
       });
-      expect(JSON.parse(approved.record!['entradaXML'])).toEqual({
+      expect(deviceRequest(approved.record)).toEqual({
         posid: '3',
         posuser: 'kiosk',
         aliasid: '345',
         parameters: '{"amount":"1150"}',
         type: '4',
       });
-      expect(JSON.parse(approved.record!['respuestaXML'])).toMatchObject({
-        operation: { imported: 1 },
-      });
+      expect(deviceReply(approved.record)).toMatchObject({ operation: { imported: 1 } });
       expect(sim.calls.filter((call) => call.operation === 'startOperation')).toHaveLength(
         c.started,
       );
       expect(sim.charged).toHaveLength(1);
       expect(sim.charged[0]).toMatchObject({ totalin: 1150, imported: true });
       expect(desktop.insecureAllowlist).toEqual([]);
-      const everything =
-        JSON.stringify([...backOffice.data.transactions.values()]) + (await page.content());
-      expect(everything).not.toContain(sim.password);
+      await expectSecretKept(page, backOffice, sim.password);
     });
   }
 });

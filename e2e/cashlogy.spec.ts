@@ -1,70 +1,60 @@
-import type { Page } from '@playwright/test';
 import { CashlogySim } from '../sim/cashlogy';
 import { expect, test } from './fixtures';
+import { expectApproved, expectFailure } from './payment-checks';
 import {
-  Attempt,
   attemptEnd,
+  DeviceCase,
   openPaymentPage,
   pay,
+  payAfter,
+  payPastDeadline,
   startPayment,
-  storedRecords,
-  until,
 } from './payment-harness';
+import { deviceReply, deviceRequest, firstRecord, storedRecords } from './payment-records';
 
 const CHARGE = '#C#345#3#1150#0#0#0#1#0#1#0#0#';
 const REFUSED = 'Could not complete the charge in Cashlogy. Please ask for help at the counter';
 
-const cases: {
-  name: string;
-  first: (sim: CashlogySim, page: Page) => Promise<Attempt>;
-  firstError?: RegExp;
+/** The back office's record of the machine. */
+const machineRecord = (sim: CashlogySim) => ({
+  clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashlogy',
+  url_api_itos: sim.host,
+  com_port: sim.port,
+});
+
+const cases: (DeviceCase<CashlogySim> & {
   /** What the record tells staff about the cash of the failed attempt. */
   recordedTaken?: string;
   /** The next attempt for the ticket: approved, or refused because the first may have charged. */
   next: 'approved' | 'refused';
-}[] = [
+})[] = [
   {
     name: 'approved, the reply split in two',
-    first: (sim, page) => {
-      sim.splitReplies = true;
-      return pay(page);
-    },
+    first: payAfter((sim) => (sim.splitReplies = true)),
     next: 'approved',
   },
   {
     name: 'declined with nothing taken',
-    first: (sim, page) => {
-      sim.outcome = 'decline';
-      return pay(page);
-    },
+    first: payAfter((sim) => (sim.outcome = 'decline')),
     firstError: /^Could not complete the charge in Cashlogy\. Status: ER:GENERIC$/,
     next: 'approved',
   },
   {
     name: 'cancelled by the customer',
-    first: (sim, page) => {
-      sim.outcome = 'cancel';
-      return pay(page);
-    },
+    first: payAfter((sim) => (sim.outcome = 'cancel')),
     firstError: /^Cashlogy payment cancelled$/,
     next: 'approved',
   },
   {
     name: 'answering late',
-    first: (sim, page) => {
-      sim.fault = 'late';
-      return pay(page);
-    },
+    first: payAfter((sim) => (sim.fault = 'late')),
     next: 'approved',
   },
   {
     name: 'no answer within five minutes',
     first: async (sim, page) => {
       sim.outcome = 'hang';
-      await startPayment(page);
-      await until(() => sim.received.includes(CHARGE));
-      await page.clock.fastForward('05:01');
-      const attempt = await attemptEnd(page);
+      const attempt = await payPastDeadline(page, () => sim.received.includes(CHARGE), '05:01');
       sim.settle();
       return attempt;
     },
@@ -74,20 +64,14 @@ const cases: {
   },
   {
     name: 'broken reply',
-    first: (sim, page) => {
-      sim.fault = 'broken';
-      return pay(page);
-    },
+    first: payAfter((sim) => (sim.fault = 'broken')),
     firstError: /^Could not complete the charge in Cashlogy\. Response received: #0#12#$/,
     recordedTaken: 'unknown',
     next: 'refused',
   },
   {
     name: 'connection dropped after the charge was sent',
-    first: (sim, page) => {
-      sim.fault = 'drop';
-      return pay(page);
-    },
+    first: payAfter((sim) => (sim.fault = 'drop')),
     firstError: /^Could not complete the charge in Cashlogy\.$/,
     recordedTaken: 'unknown',
     next: 'refused',
@@ -102,11 +86,7 @@ test.describe('Cashlogy machine', () => {
     await page.clock.install();
     await openPaymentPage(page, openKiosk, backOffice, {
       device: 'cash',
-      record: {
-        clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashlogy',
-        url_api_itos: sim.host,
-        com_port: sim.port,
-      },
+      record: machineRecord(sim),
     });
   });
 
@@ -118,14 +98,11 @@ test.describe('Cashlogy machine', () => {
     test(`${c.name}: the ticket's cash is taken once at most`, async ({ page, backOffice }) => {
       const first = await c.first(sim, page);
       if (c.firstError) {
-        expect(first.outcome).toBe('failed');
-        expect(first.error).toMatch(c.firstError);
-        const failed = storedRecords(backOffice).find((r) => r['idTransaccion'] === '1');
+        expectFailure(first, c.firstError);
+        const failed = firstRecord(backOffice);
         expect(failed).toMatchObject({ finalizado: 'N', tipo_integracion: 'Cashlogy' });
         if (c.recordedTaken) {
-          expect(JSON.parse(String(failed?.['respuestaXML']))).toMatchObject({
-            amount_taken: c.recordedTaken,
-          });
+          expect(deviceReply(failed)).toMatchObject({ amount_taken: c.recordedTaken });
         }
         sim.outcome = 'approve';
       }
@@ -136,14 +113,13 @@ test.describe('Cashlogy machine', () => {
         expect(next).toMatchObject({ outcome: 'failed', error: REFUSED });
         expect(charges).toHaveLength(1);
       } else {
-        expect(next.outcome).toBe('approved');
-        expect(next.record).toMatchObject({
+        expectApproved(next, {
           finalizado: 'S',
           importe: '11.50',
           tipo_integracion: 'Cashlogy',
         });
-        expect(JSON.parse(next.record!['entradaXML'])).toEqual({ request: CHARGE });
-        expect(JSON.parse(next.record!['respuestaXML'])).toEqual({ response: '#0#1500#350#0#0#' });
+        expect(deviceRequest(next.record)).toEqual({ request: CHARGE });
+        expect(deviceReply(next.record)).toEqual({ response: '#0#1500#350#0#0#' });
         expect(charges).toHaveLength(c.firstError ? 2 : 1);
         // one connection, initialised once, carries every payment
         expect(sim.received.filter((m) => m === '#I#')).toHaveLength(1);
@@ -182,18 +158,13 @@ test('an exact payment the machine reports as a generic error records the cash i
     await openPaymentPage(page, openKiosk, backOffice, {
       device: 'cash',
       amount: 10,
-      record: {
-        clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashlogy',
-        url_api_itos: sim.host,
-        com_port: sim.port,
-      },
+      record: machineRecord(sim),
     });
     expect(await pay(page)).toMatchObject({
       outcome: 'failed',
       error: 'Could not complete the charge in Cashlogy. Status: ER:GENERIC',
     });
-    const failed = storedRecords(backOffice)[0];
-    expect(JSON.parse(String(failed['respuestaXML']))).toMatchObject({ amount_taken: '10.00' });
+    expect(deviceReply(storedRecords(backOffice)[0])).toMatchObject({ amount_taken: '10.00' });
     // the audit line reaches the back office with the front-office log's next upload
     await page.clock.fastForward('01:01');
     await expect

@@ -12,6 +12,15 @@ export interface Attempt {
   record: Record<string, string> | null;
 }
 
+/** One row of a device's fault table; each spec adds what its ticket ends with. */
+export interface DeviceCase<Sim> {
+  name: string;
+  /** Sets the device up and runs the first attempt. */
+  first: (sim: Sim, page: Page) => Promise<Attempt>;
+  /** What the first attempt fails with; none when it is approved. */
+  firstError?: RegExp;
+}
+
 /** Opens the harness page that pays with the driver of the card or cash record. */
 export async function openPaymentPage(
   page: Page,
@@ -72,11 +81,30 @@ export async function pay(page: Page, timeout?: number): Promise<Attempt> {
   return attemptEnd(page, timeout);
 }
 
-/** The records the back office holds for a ticket, by transaction id. */
-export function storedRecords(backOffice: BackOffice, idTicket = '345'): Record<string, unknown>[] {
-  return [...backOffice.data.transactions.values()]
-    .filter((t) => t.idTicket === idTicket)
-    .map((t) => t.record);
+/** A first attempt that sets the device up, then pays. */
+export function payAfter<Sim>(
+  arrange: (sim: Sim) => unknown,
+  timeout?: number,
+): (sim: Sim, page: Page) => Promise<Attempt> {
+  return (sim, page) => {
+    arrange(sim);
+    return pay(page, timeout);
+  };
+}
+
+/**
+ * An attempt the device leaves unanswered: once it has the payment (`heard`), the clock moves past
+ * the attempt's ceiling (`03:01` for a card, `05:01` for cash).
+ */
+export async function payPastDeadline(
+  page: Page,
+  heard: () => boolean,
+  ceiling: string,
+): Promise<Attempt> {
+  await startPayment(page);
+  await until(heard);
+  await page.clock.fastForward(ceiling);
+  return attemptEnd(page);
 }
 
 /** Waits until `check` holds, polling the simulator's state from the test. */

@@ -1,11 +1,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { AppSettings } from '../src/app/core/settings/settings.types';
 import type { BackOffice } from '../sim/back-office';
-import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
 import { DEMO_ZEROSIX_PHONE } from '../sim/endpoints/loyalty';
-import { expect, pairedSettings, test } from './fixtures';
-import { HARNESS_URL } from './harness';
+import { expect, OpenKiosk, test } from './fixtures';
+import {
+  completeQuery,
+  openPaymentScreen,
+  payButton,
+  PaymentVisit,
+  pluginBodies,
+} from './payment-screen';
 
 test.use({ viewport: { width: 1080, height: 1920 } });
 
@@ -20,61 +24,24 @@ function fixture(name: string, actual: unknown): unknown {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
-interface Visit {
-  settings?: Partial<AppSettings>;
-  mode?: 'inside' | 'collection';
-  lines?: string;
+type Visit = Pick<PaymentVisit, 'lines' | 'mode' | 'settings'> & {
   /** The card terminal's class; the back office's own terminal by default. */
   cardClass?: string;
-}
+};
 
-/** A paired desktop kiosk with `lines` in its cart, on the payment screen. */
+/** A paired desktop kiosk with `lines` in its cart, on the payment screen, at the fixtures' time. */
 async function openPayment(
   page: Page,
-  openKiosk: (
-    page: Page,
-    options: { kind: 'desktop'; path: string; settings: Partial<AppSettings> },
-  ) => Promise<void>,
+  openKiosk: OpenKiosk,
   bo: BackOffice,
-  {
-    settings = {},
-    mode = 'inside',
-    lines = 'menu,water',
-    cardClass = 'ORVANE_Perifericos_Datafono_Comercia',
-  }: Visit = {},
+  { cardClass = 'ORVANE_Perifericos_Datafono_Comercia', ...visit }: Visit = {},
 ) {
-  bo.data.terminals['1'] = { clase: cardClass };
-  // the configuration pull gives the same values, so they stay
-  setDeviceConfig(
-    bo,
-    configEntries({
-      kiosk_allowed_payment_types: 'B',
-      ...pick(settings, 'kiosk_allowed_payment_types'),
-    }),
-  );
   await page.clock.setFixedTime(NOW);
-  await openKiosk(page, {
-    kind: 'desktop',
-    path: `${HARNESS_URL}/harness/cart?lines=${lines}&mode=${mode}`,
-    settings: pairedSettings(bo, { cod_datafono: '1', cod_cajon: '0', ...settings }),
+  await openPaymentScreen(page, openKiosk, bo, {
+    terminals: { '1': { clase: cardClass } },
+    card: '1',
+    ...visit,
   });
-  await expect(page).toHaveURL(/\/payment\?mode=/);
-  await expect(pay(page)).toBeEnabled();
-}
-
-function pick<T extends object>(values: T, key: keyof T): Partial<T> {
-  return key in values ? ({ [key]: values[key] } as Partial<T>) : {};
-}
-
-const pay = (page: Page) => page.getByRole('button', { name: 'Pay', exact: true });
-
-async function completeQuery(page: Page): Promise<Record<string, string>> {
-  await expect(page).toHaveURL(/\/complete\?/);
-  return Object.fromEntries(new URL(page.url()).searchParams);
-}
-
-function bodies(bo: BackOffice, endpoint: string): unknown[] {
-  return bo.requestsTo(`POST plugins/orvane_kiosk/${endpoint}`).map((r) => r.body);
 }
 
 test.describe('payment screen', () => {
@@ -89,14 +56,14 @@ test.describe('payment screen', () => {
       'aria-pressed',
       'true',
     );
-    await pay(page).click();
+    await payButton(page).click();
 
     expect(await completeQuery(page)).toEqual({ order_id: 'K-042', method: 'card', total: '12.4' });
     const [last] = backOffice.requestsTo('POST plugins/orvane_kiosk/last-order/**');
     expect(last.path).toBe('/api/plugins/orvane_kiosk/last-order/1/1/7');
     expect(last.body).toBeUndefined();
-    expect(bodies(backOffice, 'order')).toEqual([
-      fixture('order-card', bodies(backOffice, 'order')[0]),
+    expect(pluginBodies(backOffice, 'order')).toEqual([
+      fixture('order-card', pluginBodies(backOffice, 'order')[0]),
     ]);
     const [payment] = backOffice.requestsTo('POST plugins/orvane_kiosk/make-payment/**');
     expect(payment.path).toBe('/api/plugins/orvane_kiosk/make-payment/1/1/3/345/1');
@@ -116,13 +83,13 @@ test.describe('payment screen', () => {
       settings: { printer_order_language_ticket: 'Y' },
     });
     await page.getByRole('button', { name: 'Cash' }).click();
-    await pay(page).click();
+    await payButton(page).click();
 
     expect(await completeQuery(page)).toEqual({ order_id: 'K-042', method: 'cash', total: '12.4' });
     const [accept] = backOffice.requestsTo('POST plugins/orvane_kiosk/accept-unpaid-order/**');
     expect(accept.path).toBe('/api/plugins/orvane_kiosk/accept-unpaid-order/1/1/3/345');
     expect(accept.body).toEqual(fixture('accept-unpaid', accept.body));
-    expect(bodies(backOffice, 'make-payment/**')).toEqual([]);
+    expect(pluginBodies(backOffice, 'make-payment/**')).toEqual([]);
   });
 
   test('asks for the table locator and sends its digits with the order and to the complete screen', async ({
@@ -132,13 +99,13 @@ test.describe('payment screen', () => {
   }) => {
     await openPayment(page, openKiosk, backOffice, { settings: { kiosk_allow_get_flag: 'Y' } });
     // unanswered, the question shakes and nothing is sent
-    await pay(page).click();
+    await payButton(page).click();
     await expect(page.locator('section.animate-shake')).toBeVisible();
-    await expect(pay(page)).toBeEnabled();
+    await expect(payButton(page)).toBeEnabled();
     expect(backOffice.requestsTo('POST plugins/orvane_kiosk/**')).toEqual([]);
 
     await page.getByRole('button', { name: 'Bring it to my table' }).click();
-    await pay(page).click();
+    await payButton(page).click();
     const picker = page.locator('app-flag-picker');
     await expect(picker.getByRole('img', { name: 'Table Sign Identifier' })).toBeVisible();
     for (const digit of ['0', '0', '7', '4'])
@@ -153,8 +120,8 @@ test.describe('payment screen', () => {
       method: 'card',
       total: '12.4',
     });
-    expect(bodies(backOffice, 'order')).toEqual([
-      fixture('order-table-locator', bodies(backOffice, 'order')[0]),
+    expect(pluginBodies(backOffice, 'order')).toEqual([
+      fixture('order-table-locator', pluginBodies(backOffice, 'order')[0]),
     ]);
   });
 
@@ -168,9 +135,9 @@ test.describe('payment screen', () => {
       settings: { kiosk_allow_get_flag: 'Y', cod_pv_take_away: '4' },
     });
     await expect(page.getByRole('button', { name: 'Bring it to my table' })).toHaveCount(0);
-    await pay(page).click();
+    await payButton(page).click();
     await completeQuery(page);
-    const [order] = bodies(backOffice, 'order') as { order: Record<string, unknown> }[];
+    const [order] = pluginBodies(backOffice, 'order') as { order: Record<string, unknown> }[];
     expect(order.order['type']).toBe('collection');
     expect(order.order['orvane_kiosk']).toMatchObject({ idPV: '4' });
     expect(order.order).not.toHaveProperty('serviceLocation');
@@ -192,14 +159,14 @@ test.describe('payment screen', () => {
     // the picture cache's progress note comes and goes on its own
     await expect(page.getByText(/Optimizing/)).toHaveCount(0, { timeout: 15_000 });
     await page.screenshot({ path: 'docs/screenshots/payment.png' });
-    await pay(page).click();
+    await payButton(page).click();
 
     await completeQuery(page);
     expect(backOffice.requestsTo(`GET Plugins/zerosix/members/*`).map((r) => r.path)).toEqual([
       `/api/Plugins/zerosix/members/34${DEMO_ZEROSIX_PHONE}`,
     ]);
-    expect(bodies(backOffice, 'order')).toEqual([
-      fixture('order-loyalty', bodies(backOffice, 'order')[0]),
+    expect(pluginBodies(backOffice, 'order')).toEqual([
+      fixture('order-loyalty', pluginBodies(backOffice, 'order')[0]),
     ]);
   });
 });

@@ -24,13 +24,17 @@ function job(overrides: Record<string, unknown>) {
   };
 }
 
-async function print(page: Page, options: Record<string, unknown>): Promise<string> {
-  await page.locator('#job').fill(JSON.stringify(job(options)));
-  await page.locator('#print').click();
+/** Hands `printJob` to the page's `button` and gives the result without its count. */
+async function runJob(page: Page, button: string, printJob: unknown): Promise<string> {
+  await page.locator('#job').fill(JSON.stringify(printJob));
+  await page.locator(button).click();
   const result = page.locator('#result');
   await expect(result).toHaveText(/^(done|failed) /);
   return ((await result.textContent()) ?? '').replace(/^(done|failed) \d+/, '$1');
 }
+
+const print = (page: Page, options: Record<string, unknown>) =>
+  runJob(page, '#print', job(options));
 
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 const sent = async (page: Page) => (await usbLog(page)).transfers.flatMap((t) => t.bytes);
@@ -154,16 +158,7 @@ test.describe('USB receipt printer in the plain browser', () => {
         linesBeforeCut: 2,
       }),
     });
-    const send = async (id: string, printJob: unknown) => {
-      await page.locator('#job').fill(JSON.stringify(printJob));
-      await page.locator(id).click();
-      await expect(page.locator('#result')).toHaveText(/^(done|failed) /);
-      return ((await page.locator('#result').textContent()) ?? '').replace(
-        /^(done|failed) \d+/,
-        '$1',
-      );
-    };
-    expect(await send('#receipt', { data: 'Hola', fontType: 1 })).toBe('done');
+    expect(await runJob(page, '#receipt', { data: 'Hola', fontType: 1 })).toBe('done');
     // prettier-ignore
     expect(await sent(page)).toEqual([
       27, 77, 0, 27, 97, 0, 27, 116, 19, 28, 112, 1, 0, 27, 51, 40,
@@ -173,9 +168,9 @@ test.describe('USB receipt printer in the plain browser', () => {
       10, 10,
       ...CUT,
     ]);
-    expect(await send('#receipt', { data: 'Cocina', printerType: 'net', ip: '10.0.0.9' })).toBe(
-      'failed: Network printing is supported only on mobile or desktop platform',
-    );
+    expect(
+      await runJob(page, '#receipt', { data: 'Cocina', printerType: 'net', ip: '10.0.0.9' }),
+    ).toBe('failed: Network printing is supported only on mobile or desktop platform');
     expect((await usbLog(page)).transfers).toHaveLength(1);
   });
 

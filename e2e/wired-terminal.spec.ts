@@ -2,41 +2,32 @@ import type { Page } from '@playwright/test';
 import { WiredTerminalSim } from '../sim/wired-terminal';
 import { expect, pairedSettings, test } from './fixtures';
 import { HARNESS_URL } from './harness';
+import { expectApproved, expectFailure, expectSecretKept } from './payment-checks';
 import {
-  Attempt,
-  attemptEnd,
+  DeviceCase,
   openPaymentPage,
   pay,
-  startPayment,
-  storedRecords,
+  payAfter,
+  payPastDeadline,
   until,
 } from './payment-harness';
+import { firstRecord, storedRecords } from './payment-records';
 
 const API_KEY = 'wired-key-81c3';
 
 /** Waits out the terminal's ceiling while it says nothing. */
-async function silentTerminal(page: Page, terminal: WiredTerminalSim): Promise<Attempt> {
-  await startPayment(page);
-  await until(() => terminal.sales.length === 1);
-  await page.clock.fastForward('03:01');
-  return attemptEnd(page);
-}
+const silentTerminal = (page: Page, terminal: WiredTerminalSim) =>
+  payPastDeadline(page, () => terminal.sales.length === 1, '03:01');
 
-const cases: {
-  name: string;
-  first: (t: WiredTerminalSim, page: Page) => Promise<Attempt>;
-  firstError?: RegExp;
+const cases: (DeviceCase<WiredTerminalSim> & {
   next?: (t: WiredTerminalSim) => void;
   salesStarted: number;
   approvedId: string;
-}[] = [
+})[] = [
   { name: 'approved', first: (_t, page) => pay(page), salesStarted: 1, approvedId: '1' },
   {
     name: 'declined',
-    first: (t, page) => {
-      t.outcome = 'decline';
-      return pay(page);
-    },
+    first: payAfter((t) => (t.outcome = 'decline')),
     firstError: /^Card declined by the issuer$/,
     next: (t) => (t.outcome = 'approve'),
     salesStarted: 2,
@@ -44,10 +35,7 @@ const cases: {
   },
   {
     name: 'cancelled by the customer',
-    first: (t, page) => {
-      t.outcome = 'cancel';
-      return pay(page);
-    },
+    first: payAfter((t) => (t.outcome = 'cancel')),
     firstError: /^Cancelled by the customer$/,
     next: (t) => (t.outcome = 'approve'),
     salesStarted: 2,
@@ -78,20 +66,14 @@ const cases: {
   },
   {
     name: 'broken reply to a charged sale',
-    first: (t, page) => {
-      t.fault = 'broken';
-      return pay(page);
-    },
+    first: payAfter((t) => (t.fault = 'broken')),
     firstError: /^Invalid response from Quillet$/,
     salesStarted: 1,
     approvedId: '1',
   },
   {
     name: 'port lost mid-sale',
-    first: (t, page) => {
-      t.fault = 'drop';
-      return pay(page);
-    },
+    first: payAfter((t) => (t.fault = 'drop')),
     firstError: /disconnected/,
     salesStarted: 1,
     approvedId: '1',
@@ -124,9 +106,8 @@ test.describe('wired card terminal', () => {
     }) => {
       const first = await c.first(terminal, page);
       if (c.firstError) {
-        expect(first.outcome).toBe('failed');
-        expect(first.error).toMatch(c.firstError);
-        expect(storedRecords(backOffice).find((r) => r['idTransaccion'] === '1')).toMatchObject({
+        expectFailure(first, c.firstError);
+        expect(firstRecord(backOffice)).toMatchObject({
           finalizado: 'N',
           tipo_integracion: 'Quillet',
         });
@@ -134,8 +115,7 @@ test.describe('wired card terminal', () => {
       }
       const approved = c.firstError ? await pay(page) : first;
 
-      expect(approved.outcome).toBe('approved');
-      expect(approved.record).toMatchObject({
+      expectApproved(approved, {
         idTransaccion: c.approvedId,
         finalizado: 'S',
         importe: '11.50',
@@ -147,9 +127,7 @@ test.describe('wired card terminal', () => {
       expect(terminal.charged).toHaveLength(1);
       expect(terminal.opened.every((port) => port === '3')).toBe(true);
       await until(() => desktop.quilletSessions.every((s) => s.closed));
-      const everything =
-        JSON.stringify([...backOffice.data.transactions.values()]) + (await page.content());
-      expect(everything).not.toContain(API_KEY);
+      await expectSecretKept(page, backOffice, API_KEY);
     });
   }
 });
