@@ -1,5 +1,6 @@
 import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { Icon } from '../core/icon';
 import { Messages } from '../core/messages';
 import { OverlayComponent } from '../core/overlay-component';
 import { StaffList, StaffListTexts } from '../core/staff-list';
@@ -7,13 +8,12 @@ import { StaffListFilter } from '../core/staff-list-search';
 import { StaffListScreen } from '../core/staff-list-screen';
 import { StaffRowButton } from '../core/staff-row-button';
 import { translate } from '../core/settings/translate';
-import { AdminIcon } from './admin-icon';
 import { ClosedTicket, TicketHistory, TicketRow } from './ticket-history';
 
 /** The reprint of closed tickets: the day's tickets of this terminal with a print button each. */
 @Component({
   selector: 'app-print-tickets',
-  imports: [AdminIcon, CurrencyPipe, NgTemplateOutlet, StaffList, StaffRowButton],
+  imports: [Icon, CurrencyPipe, NgTemplateOutlet, StaffList, StaffRowButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './print-tickets.html',
 })
