@@ -4,7 +4,8 @@ import { CardTerminalSim } from '../sim/card-terminal';
 import { seedTransaction } from '../sim/endpoints/transactions';
 import { CardSaleSeed, localDateTime, seedCardSale } from '../sim/fixtures/card-sales';
 import type { DesktopHost } from '../sim/desktop-host';
-import { expect, OpenKiosk, pairedSettings, test } from './fixtures';
+import { expect, OpenKiosk, test } from './fixtures';
+import { openServiceMenu, serviceMenu } from './service-menu-visit';
 
 test.use({ viewport: { width: 1080, height: 1920 } });
 
@@ -45,12 +46,6 @@ async function openTransactions(
   terminal: CardTerminalSim,
   pin?: string,
 ): Promise<void> {
-  const device = bo.data.devices[0];
-  if (!pin) {
-    device.pin_usuario = '';
-    device.pin_admin = '';
-  }
-  device.config = device.config.map((e) => (e.clave === 'language' ? { ...e, valor: 'en' } : e));
   bo.data.terminals['11'] = {
     clase: 'ORVANE_Perifericos_Datafono_BrenlowPay',
     api_key: API_KEY,
@@ -58,26 +53,12 @@ async function openTransactions(
     clearone_puerto: terminal.port,
   };
   await page.clock.install({ time: NOON });
-  await openKiosk(page, {
+  await openServiceMenu(page, bo, openKiosk, {
     kind: 'desktop',
-    settings: pairedSettings(bo, {
-      language: 'en',
-      cod_datafono: '11',
-      ArticuloAbonoDatafono: '77',
-      ...(pin ? {} : { pin_usuario: '', pin_admin: '' }),
-    }),
+    pin,
+    settings: { cod_datafono: '11', ArticuloAbonoDatafono: '77' },
   });
-  await expect(page).toHaveURL(/\/start$/);
-  await page.keyboard.press('Control+Alt+KeyC');
-  if (pin) {
-    const prompt = page.getByRole('dialog', { name: 'Enter the PIN' });
-    for (const digit of pin) await prompt.getByRole('button', { name: digit, exact: true }).click();
-    await prompt.getByRole('button', { name: 'Submit PIN' }).click();
-  }
-  await page
-    .getByRole('dialog', { name: 'Service menu' })
-    .getByRole('button', { name: 'Open dataphone queries' })
-    .click();
+  await serviceMenu(page).getByRole('button', { name: 'Open dataphone queries' }).click();
   await expect(screen(page)).toBeVisible();
 }
 

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import type { BackOffice } from '../sim/back-office';
 import { seedClosedTicket } from '../sim/endpoints/closed-tickets';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
-import { expect, OpenKiosk, pairedSettings, test } from './fixtures';
+import { expect, OpenKiosk, test } from './fixtures';
+import { openServiceMenu } from './service-menu-visit';
 
 test.use({ viewport: { width: 1080, height: 1920 }, timezoneId: 'Europe/Madrid', locale: 'es-ES' });
 
@@ -18,19 +19,8 @@ async function openReprint(
   openKiosk: OpenKiosk,
   settings: Partial<AppSettings> = {},
 ): Promise<void> {
-  const device = bo.data.devices[0];
-  device.pin_usuario = '';
-  device.pin_admin = '';
-  device.config = device.config.map((entry) =>
-    entry.clave === 'language' ? { ...entry, valor: 'en' } : entry,
-  );
   await page.clock.install({ time: new Date(`${TODAY}T12:00:00+02:00`) });
-  await openKiosk(page, {
-    kind: 'desktop',
-    settings: pairedSettings(bo, { language: 'en', pin_usuario: '', pin_admin: '', ...settings }),
-  });
-  await expect(page).toHaveURL(/\/start$/);
-  await page.keyboard.press('Control+Alt+KeyC');
+  await openServiceMenu(page, bo, openKiosk, { kind: 'desktop', settings });
   await page.getByRole('button', { name: 'Open print tickets' }).click();
   await expect(overlay(page)).toBeVisible();
 }

@@ -1,39 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { BackOffice } from '../sim/back-office';
-import type { AppSettings } from '../src/app/core/settings/settings.types';
-import { expect, OpenKiosk, pairedSettings, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { openServiceMenu, serviceMenu } from './service-menu-visit';
 
 test.use({ viewport: { width: 1080, height: 1920 } });
 
-const menu = (page: Page) => page.getByRole('dialog', { name: 'Service menu' });
-const row = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true });
-
-/** A paired kiosk in English on a device without PINs, whose hotkey opens the administrator menu. */
-async function openMenu(
-  page: Page,
-  bo: BackOffice,
-  openKiosk: OpenKiosk,
-  options: { kind?: 'web' | 'desktop'; settings?: Partial<AppSettings> } = {},
-): Promise<void> {
-  const device = bo.data.devices[0];
-  device.pin_usuario = '';
-  device.pin_admin = '';
-  device.config = device.config.map((entry) =>
-    entry.clave === 'language' ? { ...entry, valor: 'en' } : entry,
-  );
-  await openKiosk(page, {
-    kind: options.kind ?? 'web',
-    settings: pairedSettings(bo, {
-      language: 'en',
-      pin_usuario: '',
-      pin_admin: '',
-      ...options.settings,
-    }),
-  });
-  await expect(page).toHaveURL(/\/start$/);
-  await page.keyboard.press('Control+Alt+KeyC');
-  await expect(menu(page)).toBeVisible();
-}
+const row = (page: Page, name: string) =>
+  serviceMenu(page).getByRole('button', { name, exact: true });
 
 function catalogueAnswered(bo: BackOffice): boolean {
   return bo.requestsTo('GET AppDevice/Kiosk/Products/*/*/*').length > 0;
@@ -45,18 +18,16 @@ test.describe('service menu', () => {
     backOffice,
     openKiosk,
   }) => {
-    await openMenu(page, backOffice, openKiosk);
+    await openServiceMenu(page, backOffice, openKiosk);
     await expect.poll(() => catalogueAnswered(backOffice)).toBe(true);
     backOffice.clearRequests();
     backOffice.fault('GET AppDevice/Kiosk/Products/*/*/*', { delayMs: 1500, times: 1 });
     await row(page, 'Update resources').click();
     await expect(row(page, 'Close')).toBeDisabled();
-    await expect(row(page, 'Update resources').locator('app-icon')).toHaveClass(
-      /animate-spin/,
-    );
+    await expect(row(page, 'Update resources').locator('app-icon')).toHaveClass(/animate-spin/);
     await expect(row(page, 'Close')).toBeEnabled({ timeout: 10_000 });
     expect(backOffice.requestsTo('GET AppDevice/Kiosk/Products/*/*/*').length).toBeGreaterThan(0);
-    await expect(menu(page)).toBeVisible();
+    await expect(serviceMenu(page)).toBeVisible();
   });
 
   test('a failing sync shows the failed resources and frees the menu', async ({
@@ -64,7 +35,7 @@ test.describe('service menu', () => {
     backOffice,
     openKiosk,
   }) => {
-    await openMenu(page, backOffice, openKiosk);
+    await openServiceMenu(page, backOffice, openKiosk);
     // the menu's first catalogue load must have been answered before the back office fails
     await expect.poll(() => catalogueAnswered(backOffice)).toBe(true);
     backOffice.fault('GET AppDevice/Kiosk/Products/*/*/*', { status: 500 });
@@ -81,7 +52,7 @@ test.describe('service menu', () => {
     desktop,
     openKiosk,
   }) => {
-    await openMenu(page, backOffice, openKiosk, { kind: 'desktop' });
+    await openServiceMenu(page, backOffice, openKiosk, { kind: 'desktop' });
     await row(page, 'Open Color Test').click();
     const panel = page.getByRole('dialog', { name: 'Color test' });
     await expect(panel).toBeVisible();
@@ -118,10 +89,10 @@ test.describe('service menu', () => {
     desktop,
     openKiosk,
   }) => {
-    await openMenu(page, backOffice, openKiosk, { kind: 'desktop' });
+    await openServiceMenu(page, backOffice, openKiosk, { kind: 'desktop' });
     const stored = () => JSON.parse(desktop.secureValues.get('settings') ?? '{}').maintenance_mode;
     await row(page, 'Toggle maintenance mode').click();
-    await expect(menu(page)).toHaveCount(0);
+    await expect(serviceMenu(page)).toHaveCount(0);
     await expect.poll(stored).toBe(true);
     await expect(page).toHaveURL(/\/start$/);
     await page.keyboard.press('Control+Alt+KeyC');
@@ -136,11 +107,11 @@ test.describe('service menu', () => {
     desktop,
     openKiosk,
   }) => {
-    await openMenu(page, backOffice, openKiosk, { kind: 'desktop' });
+    await openServiceMenu(page, backOffice, openKiosk, { kind: 'desktop' });
     await row(page, 'Close App').click();
     const question = page.getByRole('dialog').filter({ hasText: 'close the app' });
     await question.getByRole('button', { name: 'Close False' }).click();
-    await expect(menu(page)).toBeVisible();
+    await expect(serviceMenu(page)).toBeVisible();
     expect(desktop.closeAppCalls).toBe(0);
 
     await row(page, 'Close App').click();
@@ -158,11 +129,11 @@ test.describe('service menu', () => {
     backOffice,
     openKiosk,
   }) => {
-    await openMenu(page, backOffice, openKiosk, { settings: { deviceName: '   ' } });
+    await openServiceMenu(page, backOffice, openKiosk, { settings: { deviceName: '   ' } });
     await expect(row(page, 'Close App')).toHaveCount(0);
-    await expect(menu(page)).toContainText(/^[\s\S]*9\.18\.2\s*$/);
+    await expect(serviceMenu(page)).toContainText(/^[\s\S]*9\.18\.2\s*$/);
     await row(page, 'Close').click();
-    await expect(menu(page)).toHaveCount(0);
+    await expect(serviceMenu(page)).toHaveCount(0);
   });
 });
 
@@ -174,13 +145,13 @@ test.describe('service menu with the realtime socket', () => {
     backOffice,
     openKiosk,
   }) => {
-    await openMenu(page, backOffice, openKiosk);
+    await openServiceMenu(page, backOffice, openKiosk);
     await expect(row(page, 'Open realtime update log')).toHaveText('Real time: Connected');
     await expect(row(page, 'Open realtime update log').locator('span').first()).toHaveClass(
       /emerald/,
     );
     await row(page, 'Open realtime update log').click();
-    await expect(menu(page)).toHaveCount(0);
+    await expect(serviceMenu(page)).toHaveCount(0);
     const log = page.getByRole('dialog', { name: 'Real time log' });
     await expect(log).toContainText('No websocket notifications received yet');
     backOffice.socket!.emit('elemento-gestion-update', {

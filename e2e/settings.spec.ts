@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import type { BackOffice } from '../sim/back-office';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
 import { expect, OpenKiosk, pairedSettings, test } from './fixtures';
+import { openServiceMenu, ServiceMenuVisit } from './service-menu-visit';
 
 test.use({ viewport: { width: 1080, height: 1920 } });
 
@@ -15,25 +16,9 @@ async function openSettings(
   page: Page,
   bo: BackOffice,
   openKiosk: OpenKiosk,
-  options: { kind?: 'web' | 'desktop'; settings?: Partial<AppSettings> } = {},
+  visit: Pick<ServiceMenuVisit, 'kind' | 'settings'> = {},
 ): Promise<void> {
-  const device = bo.data.devices[0];
-  device.pin_usuario = '';
-  device.pin_admin = '';
-  device.config = device.config.map((entry) =>
-    entry.clave === 'language' ? { ...entry, valor: 'en' } : entry,
-  );
-  await openKiosk(page, {
-    kind: options.kind ?? 'web',
-    settings: pairedSettings(bo, {
-      language: 'en',
-      pin_usuario: '',
-      pin_admin: '',
-      ...options.settings,
-    }),
-  });
-  await expect(page).toHaveURL(/\/start$/);
-  await page.keyboard.press('Control+Alt+KeyC');
+  await openServiceMenu(page, bo, openKiosk, visit);
   await page.getByRole('button', { name: 'Go to settings' }).click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
