@@ -1,5 +1,6 @@
 import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { Icon } from '../core/icon';
 import { Messages } from '../core/messages';
 import { OverlayComponent } from '../core/overlay-component';
 import { translate } from '../core/settings/translate';
@@ -20,7 +21,7 @@ function rowKey(row: TransactionRow): string {
 @Component({
   selector: 'app-dataphone-transactions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [StaffList, StaffRowButton, CurrencyPipe, NgTemplateOutlet],
+  imports: [StaffList, StaffRowButton, Icon, CurrencyPipe, NgTemplateOutlet],
   templateUrl: './dataphone-transactions.html',
   host: { class: 'flex h-full w-full' },
 })

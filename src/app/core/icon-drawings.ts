@@ -35,6 +35,8 @@ export const ICON_DRAWINGS = {
   alert: [{ circle: [12, 12, 10] }, 'M12 7v6M12 16.5v.01'],
   /** Alert with its ring half a unit inside. */
   'alert-inset': [{ circle: [12, 12, 9.5] }, 'M12 7v6m0 4h.01'],
+  /** Alert with its ring a unit inside. */
+  'alert-small': [{ circle: [12, 12, 9] }, 'M12 7v6m0 4h.01'],
   'arrow-left': ['M19 12H5m6-6-6 6 6 6'],
   'arrow-right': ['M5 12h14m-6-6 6 6-6 6'],
   backspace: ['M21 5H9l-7 7 7 7h12a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1Z', 'm12 9 6 6M18 9l-6 6'],
@@ -114,6 +116,14 @@ export const ICON_DRAWINGS = {
     'M6 18H4a2 2 0 0 1-2-2v-5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-2',
     'M6 14h12v8H6z',
   ],
+  /** Printer a unit smaller all round, its open lines cut square. */
+  'printer-small': [
+    {
+      d: 'M7 9V3h10v6M7 17H5a2 2 0 0 1-2-2v-4a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v4a2 2 0 0 1-2 2h-2',
+      cap: 'butt',
+    },
+    'M7 14h10v7H7z',
+  ],
   'qr-code': [
     { d: 'M3 3h7v7H3zM14 3h7v7h-7zM3 14h7v7H3z', join: 'miter' },
     { d: 'M14 14h3v3h-3zM20 14v1M14 20h1M17 20h4v-3', join: 'miter' },
@@ -129,6 +139,8 @@ export const ICON_DRAWINGS = {
     { d: 'M8 8h3v3H8zm5 0h3v3h-3zm-5 5h3v3H8zm5 2h1m2 0v1m-3-3h3', cap: 'butt', join: 'miter' },
   ],
   search: [{ circle: [11, 11, 7] }, 'm21 21-5-5'],
+  /** Search with a shorter handle. */
+  'search-short': [{ circle: [11, 11, 7] }, 'm20 20-3.5-3.5'],
   shift: ['M12 3 3 12h5v8h8v-8h5L12 3Z'],
   /** A quarter-filled ring; the caller makes it turn with animate-spin. */
   spinner: [
@@ -152,11 +164,20 @@ export const ICON_DRAWINGS = {
   'sync-sharp': [
     { d: 'M20 12a8 8 0 0 1-14 5.3M4 12a8 8 0 0 1 14-5.3M18 3v4h-4M6 21v-4h4', join: 'miter' },
   ],
+  /** Sync-sharp with shorter arcs and arrow heads. */
+  'sync-sharp-small': [
+    {
+      d: 'M20 12a8 8 0 0 1-13.7 5.7M4 12a8 8 0 0 1 13.7-5.7M18 3v3.5h-3.5M6 21v-3.5h3.5',
+      join: 'miter',
+    },
+  ],
   /** Check with shorter arms. */
   tick: ['m5 12 5 5 9-10'],
   /** Tick with a flatter right arm. */
   'tick-flat': ['m5 12.5 4.5 4.5L19 7.5'],
   trash: ['M4 7h16M10 11v6m4-6v6M6 7l1 13h10l1-13M9 7V4h6v3'],
+  /** A return arrow, struck through. */
+  'undo-off': ['M4 7h13a3 3 0 0 1 0 6H6m0 0 3-3m-3 3 3 3', 'M3 3l18 18'],
   user: [{ circle: [12, 8, 4] }, { d: 'M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7', join: 'miter' }],
   warning: [
     'M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0Z',

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Icon } from './icon';
 import { StaffListSearch } from './staff-list-search';
 
 /** The texts of a staff list. */
@@ -27,7 +28,7 @@ export type StaffListIcon = 'receipt' | 'printer';
 @Component({
   selector: 'app-staff-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, Icon],
   templateUrl: './staff-list.html',
   host: { class: 'flex h-full w-full' },
 })

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Icon } from './icon';
 
 /** The action button of a staff list row; spins and stays disabled while its row is processed. */
 @Component({
   selector: 'app-staff-row-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [Icon],
   template: `
     <button
       type="button"
@@ -13,19 +15,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       (click)="pressed.emit()"
     >
       @if (busy()) {
-        <svg
-          class="size-6 animate-spin"
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2"
-          aria-hidden="true"
-        >
-          <path
-            stroke-linecap="round"
-            d="M20 12a8 8 0 0 1-13.7 5.7M4 12a8 8 0 0 1 13.7-5.7M18 3v3.5h-3.5M6 21v-3.5h3.5"
-          />
-        </svg>
+        <app-icon class="size-6 animate-spin" name="sync-sharp-small" />
       } @else {
         <ng-content />
       }
