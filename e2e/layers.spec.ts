@@ -61,13 +61,35 @@ test.describe('shared layers', () => {
   test('a notification vanishes after 3 s', async ({ page }) => {
     await page.clock.install();
     await page.goto('/harness/layers');
-    await page.click('#notify');
     const toast = page.getByText('Settings stored');
-    await expect(toast).toBeVisible();
-    await page.clock.fastForward(2900);
-    await expect(toast).toBeVisible();
-    await page.clock.fastForward(200);
-    await expect(toast).toHaveCount(0);
+    /** Moves the clock on in small steps until `shown` holds; gives the time moved. */
+    const stepUntil = async (shown: boolean) => {
+      let moved = 0;
+      await expect
+        .poll(async () => {
+          if ((await toast.isVisible()) === shown) return true;
+          await page.clock.runFor(50);
+          moved += 50;
+          return false;
+        })
+        .toBe(true);
+      return moved;
+    };
+    // the clock only moves when told, so a slow machine's own time cannot use up the 3 s
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+    try {
+      await page.click('#notify');
+      const untilShown = await stepUntil(true);
+      // it came within `untilShown` of the tap: still there 2.9 s after the tap, gone 3 s after it came
+      await page.clock.runFor(2_900 - untilShown);
+      await expect(toast).toBeVisible();
+      await page.clock.runFor(100 + untilShown);
+      // only the leaving frames are left to draw
+      expect(await stepUntil(false)).toBeLessThanOrEqual(500);
+    } finally {
+      // the shared checks after each test wait on the page's timers
+      await page.clock.resume();
+    }
   });
 
   test('Escape and a downward swipe close a layer; a device panel survives both', async ({
