@@ -5,6 +5,7 @@ import { errorText } from '../core/error-text';
 import { FoLog } from '../core/fo-log';
 import { logger } from '../core/logger';
 import { persistedValue } from '../core/persisted-value';
+import { PAYMENT_OUTBOX_KEY } from '../core/storage-reset';
 import { makePaymentReplySchema } from '../ordering/back-office-records';
 import { MakePaymentRequest } from './kiosk-order';
 
@@ -32,7 +33,7 @@ export class PaymentOutbox {
   private readonly foLog = inject(FoLog);
   private readonly destroyRef = inject(DestroyRef);
   private readonly stored = persistedValue<PendingPayment[]>({
-    key: 'payment_outbox',
+    key: PAYMENT_OUTBOX_KEY,
     initialValue: [],
   });
   private started = false;

@@ -135,31 +135,38 @@ describe('loadStoredSettings', () => {
   it.each([
     ['exactly 720 hours old', STORAGE_CLEAN_INTERVAL, true],
     ['one millisecond younger', STORAGE_CLEAN_INTERVAL - 1, false],
-  ])('cleans every store when the last clean is %s: %s', async (_case, age, cleaned) => {
-    const { fs, prefs, native, start, secureSettings } = setup();
-    await native.setSecureValue({
-      key: 'settings',
-      value: JSON.stringify({ language: '2', theme: 'velstra' }),
-    });
-    await native.setSecureValue({ key: 'refresh_token', value: '"r"' });
-    prefs.values.set('last_clean', String(NOW - age));
-    fs.files.set('CACHE/orvane-kiosk/products.txt', '[]');
-    await start();
+  ])(
+    'cleans every store but the payment outbox when the last clean is %s: %s',
+    async (_case, age, cleaned) => {
+      const { fs, prefs, native, start, secureSettings } = setup();
+      await native.setSecureValue({
+        key: 'settings',
+        value: JSON.stringify({ language: '2', theme: 'velstra' }),
+      });
+      await native.setSecureValue({ key: 'refresh_token', value: '"r"' });
+      prefs.values.set('last_clean', String(NOW - age));
+      fs.files.set('CACHE/orvane-kiosk/products.txt', '[]');
+      const waitingPayment = '[{"ticket":{"idTicket":"41"}}]';
+      fs.files.set('CACHE/orvane-kiosk/payment_outbox.txt', waitingPayment);
+      await start();
 
-    expect(fs.files.has('CACHE/orvane-kiosk/products.txt')).toBe(!cleaned);
-    expect((await native.getSecureValue({ key: 'refresh_token' })).value).toBe(
-      cleaned ? undefined : '"r"',
-    );
-    expect(prefs.values.get('last_clean')).toBe(String(cleaned ? NOW : NOW - age));
-    const stored = await secureSettings();
-    expect(stored.language).toBe(cleaned ? 'ca' : '2');
-    if (cleaned) {
-      expect(stored.secondaryPalette).toEqual(appSettings().secondaryPalette);
-      // key order is part of equality: the written record keeps the defaults' order
-      expect(Object.keys(stored)).toEqual(Object.keys(DEFAULT_SETTINGS));
-    }
-    expect(appSettings().language).toBe('ca');
-  });
+      expect(fs.files.has('CACHE/orvane-kiosk/products.txt')).toBe(!cleaned);
+      // money taken that the back office has not recorded yet outlives the clean
+      expect(fs.files.get('CACHE/orvane-kiosk/payment_outbox.txt')).toBe(waitingPayment);
+      expect((await native.getSecureValue({ key: 'refresh_token' })).value).toBe(
+        cleaned ? undefined : '"r"',
+      );
+      expect(prefs.values.get('last_clean')).toBe(String(cleaned ? NOW : NOW - age));
+      const stored = await secureSettings();
+      expect(stored.language).toBe(cleaned ? 'ca' : '2');
+      if (cleaned) {
+        expect(stored.secondaryPalette).toEqual(appSettings().secondaryPalette);
+        // key order is part of equality: the written record keeps the defaults' order
+        expect(Object.keys(stored)).toEqual(Object.keys(DEFAULT_SETTINGS));
+      }
+      expect(appSettings().language).toBe('ca');
+    },
+  );
 
   it('marks the first clean time of a stored record', async () => {
     const { prefs, native, start } = setup();

@@ -11,7 +11,7 @@ import { languageFromCode, loadSettingsTexts } from './settings/translate';
 import { normalizeThemeKey, syncAutoStartOnBoot } from './settings-rules';
 import { StorageReset } from './storage-reset';
 
-/** Every 30 days the kiosk starts from clean stores. */
+/** Every 30 days the kiosk starts from clean stores (payments still waiting for the back office stay). */
 export const STORAGE_CLEAN_INTERVAL = 720 * 60 * 60 * 1000;
 
 /** Key of the settings record in the secure store (and, formerly, in the preferences). */
@@ -44,7 +44,7 @@ export async function loadStoredSettings(): Promise<void> {
   if (lastClean === undefined) {
     await preferences.set(LAST_CLEAN_KEY, now);
   } else if (now - lastClean >= STORAGE_CLEAN_INTERVAL) {
-    await injector.get(StorageReset).clearAllStorage();
+    await injector.get(StorageReset).periodicClean();
     await Promise.allSettled([
       preferences.set(LAST_CLEAN_KEY, now),
       secure.set(SETTINGS_KEY, record),

@@ -3,6 +3,12 @@ import { FileStore } from './file-store';
 import { PreferencesStore } from './preferences-store';
 import { SecureStore } from './secure-store';
 
+/** The stored make-payment calls the back office has not accepted yet: money already taken. */
+export const PAYMENT_OUTBOX_KEY = 'payment_outbox';
+
+// the unattended clean must not lose the only record of money taken
+const FILES_KEPT_BY_CLEAN = [`${PAYMENT_OUTBOX_KEY}.txt`] as const;
+
 /** Clears every store of the kiosk at once. */
 @Injectable({ providedIn: 'root' })
 export class StorageReset {
@@ -13,5 +19,21 @@ export class StorageReset {
   /** Clears preferences, the file store folder and the secure store; failures are ignored. */
   async clearAllStorage(): Promise<void> {
     await Promise.allSettled([this.preferences.clear(), this.files.clear(), this.secure.clear()]);
+  }
+
+  /** The periodic clean: every store, except the payments still waiting for the back office. */
+  async periodicClean(): Promise<void> {
+    const kept = await Promise.all(
+      FILES_KEPT_BY_CLEAN.map(async (file) => ({
+        file,
+        text: await this.files.read<string>({ file }, 'text'),
+      })),
+    );
+    await this.clearAllStorage();
+    await Promise.allSettled(
+      kept.flatMap(({ file, text }) =>
+        text === undefined ? [] : [this.files.write({ file }, text, 'text')],
+      ),
+    );
   }
 }
