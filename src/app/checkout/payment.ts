@@ -13,7 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormField, form } from '@angular/forms/signals';
+import { form } from '@angular/forms/signals';
 import { ActivatedRoute, Router } from '@angular/router';
 import { map } from 'rxjs';
 import { Api } from '../core/api';
@@ -53,6 +53,7 @@ import { TransactionLog, TransactionRecord } from '../ordering/transaction-log';
 import { PaymentDriver } from './drivers/payment-driver';
 import { loadPaymentDriver, PAYMENT_DRIVERS, PaymentDriverLoader } from './drivers/payment-drivers';
 import { kioskOrder, orderTime, paymentBody } from './kiosk-order';
+import { LoyaltyPhoneEntry } from './loyalty-phone-entry';
 import { PaymentOutbox } from './payment-outbox';
 import { kitchenPrintJobs, paymentPrintJobs } from './printing/print-jobs';
 import { PrintJob, ReceiptPrinter } from './printing/receipt-printer';
@@ -75,7 +76,7 @@ const SHAKE = { class: ['animate-shake', 'border-red-500', 'border-2'], duration
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Icon, TranslatePipe, FormField, LoyaltyCard, OrderSummary],
+  imports: [Icon, TranslatePipe, LoyaltyCard, LoyaltyPhoneEntry, OrderSummary],
   templateUrl: './payment.html',
   styles: `
     @keyframes progress {
@@ -164,8 +165,6 @@ export default class Payment {
   readonly phoneModel = signal({ phone: '' });
   /** The form over `phoneModel`. */
   readonly phoneForm = form(this.phoneModel);
-  /** Whether the phone keypad is open. */
-  readonly showPhoneKeyboard = signal(false);
   /** The cart, read-only. */
   readonly cart = this.sales.cart;
   /** The cart total in euros. */
@@ -470,8 +469,6 @@ export default class Payment {
   goToStart(confirm?: boolean): Promise<boolean> {
     return this.sales.returnToStart(confirm ?? true);
   }
-
-  protected readonly phoneKeys = [7, 8, 9, 4, 5, 6, 1, 2, 3, 0] as const;
 
   protected choose(method: PaymentMethod): void {
     this.method.set(method);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormField } from '@angular/forms/signals';
+import { LoyaltyPhoneEntry } from '../../checkout/loyalty-phone-entry';
 import Payment from '../../checkout/payment';
 import { Icon } from '../../core/icon';
 import { TranslatePipe } from '../../core/translate-pipe';
@@ -10,7 +10,7 @@ import { OrderSummary } from '../../ordering/order-summary';
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Icon, TranslatePipe, FormField, LoyaltyCard, OrderSummary],
+  imports: [Icon, TranslatePipe, LoyaltyCard, LoyaltyPhoneEntry, OrderSummary],
   templateUrl: './mirva-payment.html',
   styles: `
     @keyframes progress {
