@@ -1,3 +1,4 @@
+import { scrubCardData } from '../core/helpers/card-data';
 import { AppSettings } from '../core/settings/settings.types';
 import { OrderMode } from '../ordering/catalogue-requests';
 import { LoyaltyOrderExtra } from '../ordering/loyalty-records';
@@ -122,7 +123,8 @@ export function paymentBody(
   transaction?: TransactionRecord,
 ): MakePaymentRequest {
   const body: MakePaymentRequest = { 'print-ticket': printTicket ? 'true' : 'false' };
-  if (transaction) body.transaction = transaction;
+  // a terminal's reply may hold the full card number or track data
+  if (transaction) body.transaction = scrubCardData(transaction);
   if (settings.printer_order_language_ticket === 'Y') body.language = language;
   return body;
 }

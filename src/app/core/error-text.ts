@@ -1,4 +1,4 @@
-import { redacted, withoutUrlQueries } from './helpers/redact';
+import { redacted, redactedText } from './helpers/redact';
 import { toText } from './helpers/text';
 
 /**
@@ -6,7 +6,7 @@ import { toText } from './helpers/text';
  * field, at every depth, else the value's text; line breaks become `<br>`. Addresses never keep their query.
  */
 export function errorText(value: unknown): string {
-  const text = withoutUrlQueries(walk(value, new Set()) ?? '');
+  const text = redactedText(walk(value, new Set()) ?? '');
   return text ? text.replace(/\n/g, '<br>') : 'Undefined error';
 }
 

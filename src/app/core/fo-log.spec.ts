@@ -148,10 +148,21 @@ describe('FoLog.add', () => {
     expect(log.currentDate).toBe('2026-03-05 09:07:03');
   });
 
-  it('never stores the query of an address, where the api key travels', async () => {
+  it.each([
+    [
+      'the query of an address, where the api key travels',
+      'Http failure for http://bo.test/api/x?api_key=SECRET&t=1: 500',
+      'Http failure for http://bo.test/api/x: 500',
+    ],
+    [
+      'a card number beyond its last four digits, or track data',
+      'Card payment: {"mask_pan":"4111111111111111","track2":";4111111111111111=2512?"}',
+      'Card payment: {"mask_pan":"************1111","track2":""}',
+    ],
+  ])('never stores %s', async (_case, text, entry) => {
     const { log, db } = setup();
-    await log.add('Http failure for http://bo.test/api/x?api_key=SECRET&t=1: 500');
-    expect(db.texts()).toEqual(['Http failure for http://bo.test/api/x: 500']);
+    await log.add(text);
+    expect(db.texts()).toEqual([entry]);
   });
 
   it('resolves to nothing when the database refuses the entry', async () => {

@@ -5,7 +5,7 @@ import { Api } from './api';
 import { ApiError } from './api-error';
 import { Auth } from './auth';
 import { CLOCK } from './clock';
-import { redacted, withoutUrlQueries } from './helpers/redact';
+import { redacted, redactedText } from './helpers/redact';
 import { toText } from './helpers/text';
 import { logger } from './logger';
 import { PLATFORM_KIND } from './platform-kind';
@@ -256,7 +256,7 @@ export class FoLog {
       Fecha: this.currentDate,
       Camarero: '0',
       // back-office addresses carry the api key and the device token in their query
-      Concepto: withoutUrlQueries(text),
+      Concepto: redactedText(text),
       Sent: 0,
     };
   }

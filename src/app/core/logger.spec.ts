@@ -65,6 +65,18 @@ describe('formatLogLine', () => {
     expect(line[0]).toBe('%c[09:07:03] WARN: %cGET https://bo.example/api/x %o %o');
     expect(request.api_key).toBe('SECRET');
   });
+
+  it('never writes a card number beyond its last four digits, in texts or values', () => {
+    const reply = { card: { mask_pan: '5500000000000004' }, cvv: '123' };
+    const written = JSON.stringify(
+      formatLogLine(
+        ['Quillet reply 5500 0000 0000 0004 {"track2":"5500000000000004=2512"}', reply],
+        'info',
+      ),
+    );
+    expect(written).not.toMatch(/5500|=2512|123/);
+    expect(written).toContain('****0004');
+  });
 });
 
 describe('logger', () => {

@@ -1,6 +1,6 @@
 import { errorText } from './error-text';
 import { formatTime } from './helpers/dates';
-import { redacted, withoutUrlQueries } from './helpers/redact';
+import { redacted, redactedText } from './helpers/redact';
 import { appSettings } from './settings/app-settings';
 
 /** The console channels the logger writes to. */
@@ -24,7 +24,7 @@ export function formatLogLine(values: readonly unknown[], level: LogLevel): unkn
       return '%o';
     }
     // a stray % would be read as a format directive
-    return withoutUrlQueries(value)
+    return redactedText(value)
       .replace(/%/g, '%%')
       .replace(JSON_FRAGMENT, (fragment) => {
         try {

@@ -153,6 +153,21 @@ describe('transaction log', () => {
     expect(failed.entradaXML).toContain('http://127.0.0.1:9/Cashdro3WS/index.php');
   });
 
+  it('keep no card number beyond its last four digits, nor track or CVV data, in the record', async () => {
+    const { transaction } = await setup();
+    const handle = await transaction.create('Quillet', { amount: '1250' }, TICKET);
+    const cardData = { card: { mask_pan: '4111111111111111' }, track2: '4111111111111111=2512' };
+    const finished = handle.success(
+      12.5,
+      { card_transaction_data: { ...cardData, cvv: '987' } },
+      cardData,
+    );
+    const failed = await handle.failure({ message: 'declined 4111 1111 1111 1111' });
+    const texts = JSON.stringify([finished, failed, stored('1'), transaction.transactions()]);
+    expect(texts).not.toMatch(/4111|=2512|987/);
+    expect(finished.tarjeta).toBe('************1111');
+  });
+
   it("leave the next order's records alone when an earlier order's operation ends late", async () => {
     const { transaction } = await setup();
     const late = await transaction.create('Cashdro', { op: 'pay' }, TICKET);

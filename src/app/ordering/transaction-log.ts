@@ -2,6 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import * as z from 'zod';
 import { Api } from '../core/api';
 import { CLOCK } from '../core/clock';
+import { scrubCardText } from '../core/helpers/card-data';
 import { dateAndTime } from '../core/helpers/dates';
 import { redacted } from '../core/helpers/redact';
 import { apiPath } from '../core/path-segment';
@@ -137,7 +138,7 @@ export class TransactionLog {
           fechaTransaccion: doneDate,
           horaTransaccion: doneTime,
           hora_resultado: `${doneDate} ${doneTime}`,
-          tarjeta: cardData?.card?.mask_pan ?? '',
+          tarjeta: scrubCardText(cardData?.card?.mask_pan ?? ''),
           importe: amountText(amount),
           terminal: cardData?.terminal?.id ?? '',
           codigoRespuesta: textOf(cardData?.receipt?.number),
