@@ -133,6 +133,47 @@ test.describe('Cashdro drawer', () => {
     await sim.close();
   });
 
+  test('a hostile drawer page can neither move the kiosk, open a window nor ask in a dialog', async ({
+    page,
+    context,
+  }) => {
+    const away = 'http://127.0.0.1:9/away';
+    await page.route(`https://${sim.host}/Cashdro3Web/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><body><p id="state">Drawer</p>
+          <a id="top" href="${away}" target="_top">Top</a> <a id="blank" href="${away}" target="_blank">New</a>
+          <script>
+            for (const attempt of [() => (top.location.href = '${away}'), () => window.open('${away}'), () => prompt('PIN')]) {
+              try { attempt(); } catch {}
+            }
+            document.getElementById('state').textContent = 'Drawer script ran';
+          </script></body>`,
+      }),
+    );
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const kiosk = page.url();
+    sim.outcome = 'hang';
+    await startPayment(page);
+    const drawer = page.frameLocator(frame);
+    await expect(drawer.getByText('Drawer script ran')).toBeVisible();
+    await drawer.locator('#top').click();
+    await drawer.locator('#blank').click();
+    await until(() => sim.calls.some((c) => c.operation === 'askOperation'));
+    expect(page.url()).toBe(kiosk);
+    expect(opened).toEqual([]);
+    expect(dialogs).toEqual([]);
+    await expect(page.locator('app-cashdro-panel')).toBeVisible();
+    sim.settle(sim.operations[0].operationId);
+    expect((await attemptEnd(page)).outcome).toBe('approved');
+  });
+
   for (const c of cases) {
     test(`${c.name}: the cash is taken once, the drawer's host is trusted only meanwhile`, async ({
       page,

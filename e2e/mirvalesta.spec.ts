@@ -194,7 +194,7 @@ test.describe('the mirvalesta theme', () => {
     const info = page.getByRole('dialog', { name: 'Information' });
     await expect(info.getByRole('heading')).toHaveText('Information Tickets');
     const text = info.getByTestId('group-information');
-    // backslash-n and real line breaks both break the line; the markup passes the sanitiser
+    // backslash-n and real line breaks both break the line; the formatting tags stay
     await expect(text).toHaveText(
       'Open every day from 10:00 to 20:00.Last entry at 19:00.Children under 3 go free.Have a great day!',
     );
@@ -203,11 +203,8 @@ test.describe('the mirvalesta theme', () => {
     await expect(text.locator('script, [onclick]')).toHaveCount(0);
     await text.getByText('Have a great day!').click();
     expect(await page.title()).not.toBe('hacked');
-    // the browser refuses the handler already while the sanitiser parses the text: those refusals
-    // are this test's own, and the only ones
-    await expect.poll(() => policyViolations.length).toBeGreaterThan(0);
-    expect(new Set(policyViolations.map((v) => v.directive))).toEqual(new Set(['script-src-attr']));
-    policyViolations.length = 0;
+    // the handler is never parsed by the browser, so the policy has nothing to refuse
+    expect(policyViolations).toEqual([]);
     await expectTouchTargets(info.getByRole('button'));
     await info.getByRole('button', { name: 'Back to the menu' }).click();
     await expect(info).toHaveCount(0);

@@ -32,6 +32,8 @@ import { AppSettings, LocalizedText, Palette, SettingsKey } from '../core/settin
 import { translate } from '../core/settings/translate';
 import { StorageReset } from '../core/storage-reset';
 import { TranslatePipe } from '../core/translate-pipe';
+import { SafeHtmlPipe } from '../core/safe-html-pipe';
+import { escapeErrorText } from '../core/safe-html';
 import { Workers } from '../core/workers';
 import { Icon } from '../core/icon';
 import { buildTestTicket } from './print-test-page';
@@ -79,7 +81,7 @@ export function configurationLink(serverUrl: string, token: string): string {
 /** The settings screen: every visible parameter as one form, grouped, searchable, saved and uploaded. */
 @Component({
   selector: 'app-config',
-  imports: [Icon, FormField, TranslatePipe],
+  imports: [Icon, FormField, TranslatePipe, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './settings.html',
 })
@@ -409,7 +411,8 @@ export default class Settings {
       if (entry.resource) {
         view.status = entry.resource.status();
         const error = entry.resource.error();
-        if (error) view.error = error.message;
+        // the back office's text inside the client's red paragraph stays text
+        if (error) view.error = escapeErrorText(error.message);
       }
     }
     return view;

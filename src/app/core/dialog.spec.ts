@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { Dialog, escapeErrorText } from './dialog';
+import { Dialog } from './dialog';
+import { escapeErrorText } from './safe-html';
 import { writableAppSettings } from './settings/app-settings';
 import { defaultSettings } from './settings/defaults';
 

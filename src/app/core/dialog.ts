@@ -7,11 +7,9 @@ import {
   input,
   model,
   output,
-  SecurityContext,
   signal,
   viewChild,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { errorText } from './error-text';
 import { flashClasses } from './flash-classes';
@@ -19,6 +17,7 @@ import { withoutUrlQueries } from './helpers/redact';
 import { Icon } from './icon';
 import { OverlayComponent } from './overlay-component';
 import { ROUTE_PATHS } from './route-paths';
+import { escapeErrorText, safeHtml } from './safe-html';
 import { appSettings } from './settings/app-settings';
 import { translate } from './settings/translate';
 
@@ -28,18 +27,7 @@ const CANCEL_WORDS: Readonly<Record<string, string>> = { cancel: 'cancel', no: '
 // from the scheme up to a blank, a quote, an angle bracket or one of [\]^`{|}
 const WEB_ADDRESS = /https?:\/\/[^\s"<>[\\\]^`{|}]+/g;
 
-// plain formatting tags stay markup in an error text; of attributes only the back-office client's own red
-// paragraph survives, so a text from outside can neither cover the dialog nor restyle it
-const KEPT_TAG =
-  /&lt;(\/?)(p|br|b|strong|em|i|u|span)((?: class=&quot;text-red-500&quot;)?)\s*\/?&gt;/gi;
-
-// a link in a dialog opens a page a locked kiosk has no way back from
-const LINK_TAG = /<(\/?)(?:a|area)\b[^>]*>/gi;
-
 const ESCAPED_DELIMITER = /&(?:quot|lt|gt|#39);/;
-
-/** Shown in place of HTML that could not be made safe. */
-export const UNSAFE_CONTENT = '<p class="text-red-500">Content could not be loaded safely.</p>';
 
 /** The message dialog: an HTML body, optional header, confirm and cancel buttons, a submit action and a close question. */
 @Component({
@@ -49,7 +37,6 @@ export const UNSAFE_CONTENT = '<p class="text-red-500">Content could not be load
   templateUrl: './dialog.html',
 })
 export class Dialog implements OverlayComponent<boolean> {
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly router = inject(Router);
   private readonly confirmButton = viewChild<ElementRef<HTMLButtonElement>>('confirmButton');
   private readonly _isSubmitting = signal(false);
@@ -81,25 +68,19 @@ export class Dialog implements OverlayComponent<boolean> {
   /** Whether the close question shows instead of the body. */
   readonly isConfirmed = this._isConfirmed.asReadonly();
 
-  /** The body with the error put in, addresses shown as text only in debug mode, no links, sanitised. */
+  /** The body with the error put in, addresses shown as text only in debug mode, through the formatting allow-list. */
   readonly parsedBody = computed(() => {
     const debug = appSettings().debug_mode;
     const withError = this.body()
       .split('%error%')
       .join(escapeErrorText(this.error() ?? ''));
-    const html = withError
-      .replace(WEB_ADDRESS, (match) => {
-        // an address ends where the escaped error text has a quote or an angle bracket
-        const end = match.search(ESCAPED_DELIMITER);
-        const address = end < 0 ? match : match.slice(0, end);
-        return (debug ? withoutUrlQueries(address) : '') + match.slice(address.length);
-      })
-      .replace(LINK_TAG, (_tag, close: string) => `<${close}span>`);
-    try {
-      return this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
-    } catch {
-      return UNSAFE_CONTENT;
-    }
+    const html = withError.replace(WEB_ADDRESS, (match) => {
+      // an address ends where the escaped error text has a quote or an angle bracket
+      const end = match.search(ESCAPED_DELIMITER);
+      const address = end < 0 ? match : match.slice(0, end);
+      return (debug ? withoutUrlQueries(address) : '') + match.slice(address.length);
+    });
+    return safeHtml(html);
   });
 
   protected readonly confirmText = computed(() =>
@@ -153,19 +134,4 @@ export class Dialog implements OverlayComponent<boolean> {
 
 function translateWord(word: string, keys: Readonly<Record<string, string>>): string {
   return Object.hasOwn(keys, word) ? translate(keys[word]) : word;
-}
-
-/** The error text as inert text; only the plain formatting tags of the kiosk's own messages stay markup. */
-export function escapeErrorText(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(
-      KEPT_TAG,
-      (_tag, close: string, name: string, classes: string) =>
-        `<${close}${name}${classes.replace(/&quot;/g, '"')}>`,
-    );
 }

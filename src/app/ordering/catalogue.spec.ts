@@ -135,6 +135,58 @@ describe('catalogue transform', () => {
     expect(JSON.parse(JSON.stringify(catalogue))).toEqual(catalogue);
   });
 
+  // a price the cents arithmetic cannot hold exactly, or no shop would charge, never reaches the cart
+  it.each<[string, unknown, number | undefined]>([
+    ['a plain price', '4.50', 4.5],
+    ['free', '0', 0],
+    ['the highest price', '100000', 100_000],
+    ['a number', 12.3, 12.3],
+    ['a comma', '1,25', 1.25],
+    ['trailing zeros', '1.500', 1.5],
+    ['above the highest price', '100000.01', undefined],
+    ['a huge exponent', '1e308', undefined],
+    ['beyond whole cents of a double', '90071992547409.93', undefined],
+    ['a negative price', '-2.00', undefined],
+    ['a negative zero cent', '-0.01', undefined],
+    ['three decimals', '1.005', undefined],
+    ['a tiny fraction', '0.001', undefined],
+    ['no number', 'gratis', undefined],
+  ])('a product, format or option priced with %s: %j gives %j', (_case, price, euros) => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const catalogue = toCatalogue(
+      reply({
+        articulos: {
+          a: product('1', { Precio: price }),
+          b: product('2', {
+            formatos: [{ idArticulo: '11', idFormato: 'M', Descripciones: [], Precio: price }],
+          }),
+        },
+        combinaciones: {
+          F1: {
+            '1': {
+              orden: '1',
+              Descripciones: [],
+              idArticuloGenerico: '21',
+              TipoCombinado: 'C',
+              Precio: price,
+              formatos: [],
+            },
+          },
+        },
+      }),
+      SERVER,
+    );
+    expect(catalogue.products['1']?.price).toBe(euros);
+    expect(catalogue.products['2'].formats.map((f) => f.price)).toEqual(
+      euros === undefined ? [] : [euros],
+    );
+    expect(catalogue.combinations['F1'].map((o) => o.price)).toEqual(
+      euros === undefined ? [] : [euros],
+    );
+    expect(warn).toHaveBeenCalledTimes(euros === undefined ? 3 : 0);
+    warn.mockRestore();
+  });
+
   it.each([
     [
       'fields of the language',

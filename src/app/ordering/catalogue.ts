@@ -192,11 +192,20 @@ export function imageUrl(
   return path ? joinPath(serverUrl, 'imgs', path) : undefined;
 }
 
-/** The euro price of a record, or nothing (logged) when it is no number. */
-function priceOf(kind: string, id: string, price: unknown): number | undefined {
+/** The highest price a catalogue record may carry, in euros. */
+export const MAX_PRICE_EUROS = 100_000;
+
+/** The euro price of a record, or nothing (logged) when it is no number, out of range or finer than cents. */
+export function priceOf(kind: string, id: string, price: unknown): number | undefined {
   const euros = parseEuros(price);
-  if (Number.isFinite(euros)) return euros;
-  logger.warn(`Catalogue ${kind} ${id} left out: its price ${JSON.stringify(price)} is no number`);
+  let fault: string | undefined;
+  if (!Number.isFinite(euros)) fault = 'is no number';
+  else if (euros < 0 || euros > MAX_PRICE_EUROS) fault = `is outside 0 to ${MAX_PRICE_EUROS} euros`;
+  // a sum of cents must stay exact: a price finer than a cent would be rounded differently on each side
+  else if (Math.abs(euros * 100 - Math.round(euros * 100)) > 1e-6)
+    fault = 'has more than two decimals';
+  if (fault === undefined) return euros;
+  logger.warn(`Catalogue ${kind} ${id} left out: its price ${JSON.stringify(price)} ${fault}`);
   return undefined;
 }
 

@@ -18,6 +18,7 @@ import { appSettings } from '../core/settings/app-settings';
 import { Appearance } from '../core/settings/appearance';
 import { displayLanguage, localized } from '../core/settings/translate';
 import { TranslatePipe } from '../core/translate-pipe';
+import { SafeHtmlPipe } from '../core/safe-html-pipe';
 import { CombinationGroup, CombinationOption, Product, ProductFormat } from './catalogue';
 import {
   configuredLine,
@@ -52,7 +53,7 @@ const FLASH_MS = 1500;
 @Component({
   selector: 'app-combinations',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Icon, TranslatePipe, CurrencyPipe, CachedImage, Initials],
+  imports: [Icon, TranslatePipe, CurrencyPipe, CachedImage, Initials, SafeHtmlPipe],
   templateUrl: './combinations.html',
   host: { class: 'contents' },
 })

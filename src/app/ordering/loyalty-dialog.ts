@@ -7,15 +7,13 @@ import {
   inject,
   input,
   output,
-  SecurityContext,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { NgTemplateOutlet } from '@angular/common';
 import { BarcodeReader } from '../core/barcode-reader';
-import { escapeErrorText, UNSAFE_CONTENT } from '../core/dialog';
+import { escapeErrorText, safeHtml } from '../core/safe-html';
 import { usesCameraQr } from '../core/helpers/uses-camera-qr';
 import { Icon } from '../core/icon';
 import { OverlayComponent } from '../core/overlay-component';
@@ -40,7 +38,6 @@ export type LoyaltyDialogMode = 'choice' | 'scan' | 'manual';
 })
 export class LoyaltyDialog implements OverlayComponent<void> {
   protected readonly overlay = inject(OverlayStack);
-  private readonly sanitizer = inject(DomSanitizer);
   protected readonly loyalty = inject(Loyalty);
   protected readonly reward = inject(LoyaltyReward);
   private readonly codeInputRef = viewChild<ElementRef<HTMLInputElement>>('codeInput');
@@ -86,15 +83,11 @@ export class LoyaltyDialog implements OverlayComponent<void> {
       this.mode() === 'manual' &&
       !this.virtualKeyboardDismissed(),
   );
-  /** The error through the sanitiser; text from the back office stays text. */
+  /** The error through the formatting allow-list; text from the back office stays text. */
   readonly parsedError = computed(() => {
     const error = this.error();
     if (!error) return '';
-    try {
-      return this.sanitizer.sanitize(SecurityContext.HTML, escapeErrorText(error)) ?? '';
-    } catch {
-      return UNSAFE_CONTENT;
-    }
+    return safeHtml(escapeErrorText(error));
   });
 
   protected readonly codeIsBlank = computed(() => this.code().trim() === '');

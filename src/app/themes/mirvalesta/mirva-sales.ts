@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { Icon } from '../../core/icon';
 import { TranslatePipe } from '../../core/translate-pipe';
+import { SafeHtmlPipe } from '../../core/safe-html-pipe';
 import { CachedImage } from '../../ordering/cached-image';
 import { HOME_GROUP_ID, Product } from '../../ordering/catalogue';
 import { Initials } from '../../ordering/initials';
@@ -38,6 +39,7 @@ export interface SelectedTicket {
     LoyaltyCard,
     SortedValues,
     Nl2br,
+    SafeHtmlPipe,
   ],
   templateUrl: './mirva-sales.html',
 })
