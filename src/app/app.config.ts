@@ -30,7 +30,7 @@ export function appConfigWith(routes: Routes): ApplicationConfig {
       { provide: LOCALE_ID, useValue: 'es' },
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'EUR' },
       provideAppInitializer(loadStoredSettings),
-      provideAppInitializer(startPaymentOutbox),
+      provideAppInitializer(startPaymentJournal),
       {
         provide: USB_PRINTER_FACTORY,
         useValue: () => import('./checkout/printing/usb-printer').then((m) => new m.UsbPrinter()),
@@ -44,10 +44,10 @@ export function appConfigWith(routes: Routes): ApplicationConfig {
   };
 }
 
-// payments a device took but the back office has not recorded yet are sent again from every start
-function startPaymentOutbox(): void {
+// device operations whose end was not seen are settled, and money taken but not recorded is sent, from every start
+function startPaymentJournal(): void {
   const injector = inject(Injector);
-  void import('./checkout/payment-outbox').then((m) => injector.get(m.PaymentOutbox).start());
+  void import('./checkout/payment-settling').then((m) => injector.get(m.PaymentSettling).start());
 }
 
 export const appConfig = appConfigWith(ROUTES);

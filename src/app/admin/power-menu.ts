@@ -26,6 +26,7 @@ import { StaffRights } from '../core/staff-rights';
 import { translate } from '../core/settings/translate';
 import { RealtimeStatus, realtimeStatusLabel } from '../core/websocket-log';
 import { SalesStore } from '../ordering/sales-store';
+import { PaymentJournal } from '../checkout/payment-journal';
 import { DATAPHONE_TRANSACTIONS } from './dataphone-transactions-loader';
 
 export { DATAPHONE_TRANSACTIONS } from './dataphone-transactions-loader';
@@ -77,6 +78,7 @@ export class PowerMenu implements PowerMenuLayer {
   private readonly exitApp = inject(APP_EXIT);
   private readonly platform = inject(PLATFORM_KIND);
   private readonly dataphoneTransactions = inject(DATAPHONE_TRANSACTIONS);
+  private readonly journal = inject(PaymentJournal);
   private readonly _loadingIndex = signal(IDLE_INDEX);
   private closed = false;
 
@@ -96,6 +98,8 @@ export class PowerMenu implements PowerMenuLayer {
     const name = appSettings().deviceName.trim();
     return name ? `${APP_VERSION} - ${name}` : APP_VERSION;
   });
+  /** Payments not settled yet: money taken the back office has not recorded, or that staff must check. */
+  readonly unsettledPayments = computed(() => this.journal.unsettled().length);
   /** The realtime connection as the menu shows it. */
   readonly realtimeStatus = computed<RealtimeStatus>(() => {
     if (!appSettings().socket_active) return 'disabled';

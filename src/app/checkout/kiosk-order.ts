@@ -1,4 +1,5 @@
 import { scrubCardData } from '../core/helpers/card-data';
+import { apiPath } from '../core/path-segment';
 import { AppSettings } from '../core/settings/settings.types';
 import { OrderMode } from '../ordering/catalogue-requests';
 import { LoyaltyOrderExtra } from '../ordering/loyalty-records';
@@ -127,4 +128,13 @@ export function paymentBody(
   if (transaction) body.transaction = scrubCardData(transaction);
   if (settings.printer_order_language_ticket === 'Y') body.language = language;
   return body;
+}
+
+/** The make-payment endpoint of a ticket and a paying peripheral, its segments encoded. */
+export function makePaymentEndpoint(
+  s: AppSettings,
+  idTicket: string,
+  peripheralCode: string,
+): string {
+  return apiPath`plugins/orvane_kiosk/make-payment/${s.cod_empresa}/${s.cod_restaurante}/${s.sales_tpv}/${idTicket}/${peripheralCode}`;
 }

@@ -19,7 +19,7 @@ import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { pause, until } from '../../testing/wait';
 import { PaymentDriver } from './drivers/payment-driver';
 import Payment, { PAYMENT_DRIVER_TABLE } from './payment';
-import { PaymentOutbox } from './payment-outbox';
+import { PaymentJournal } from './payment-journal';
 
 @Component({ template: '' })
 class Blank {}
@@ -119,7 +119,7 @@ async function setup({
     foLog,
     router,
     drawer: TestBed.inject(InstantDrawer),
-    outbox: TestBed.inject(PaymentOutbox),
+    journal: TestBed.inject(PaymentJournal),
   };
 }
 
@@ -175,7 +175,7 @@ describe('payment flow under back-office faults', { timeout: 20_000 }, () => {
   it.each(MATRIX)('%s failing by %s, then recovering: %s', async (endpoint, _name, way, fault) => {
     const device = way.startsWith('card on a device');
     const counter = way === 'cash at the counter';
-    const { payment, native, outbox, router, drawer } = await setup({
+    const { payment, native, journal, router, drawer } = await setup({
       card: device ? 'device' : 'back-office',
       settings: counter ? { cod_cajon: '0' } : {},
     });
@@ -206,11 +206,11 @@ describe('payment flow under back-office faults', { timeout: 20_000 }, () => {
 
     await until(() => router.url.startsWith('/complete'));
     if (way === 'card on a device, left') {
-      expect(outbox.pending()).toHaveLength(1);
+      expect(journal.entries().map((e) => e.state)).toEqual(['taken']);
       expect(bo.data.payments).toEqual([]);
-      await outbox.flush();
-      await outbox.flush();
-      expect(outbox.pending()).toEqual([]);
+      await journal.flush();
+      await journal.flush();
+      expect(journal.entries()).toEqual([]);
       expect(native.printed).toEqual([]);
     } else {
       expect(native.printed.map((job) => job.data)).toEqual([
@@ -417,33 +417,36 @@ describe('payment flow', { timeout: 20_000 }, () => {
   });
 });
 
-describe('payment outbox', { timeout: 20_000 }, () => {
+describe('payment journal', { timeout: 20_000 }, () => {
   it('keeps a make-payment across a restart and sends it once after login, with audit lines', async () => {
-    const { payment, outbox, foLog, fs } = await setup({ card: 'device' });
+    const { payment, journal, foLog, fs } = await setup({ card: 'device' });
     bo.fault('POST plugins/orvane_kiosk/make-payment/**', { status: 500, times: 2 });
     const attempt = payment.pay();
     await until(() => dialogs().length === 1);
     await press('Close False');
     await press('Close True');
     await attempt;
-    expect(outbox.pending()).toHaveLength(1);
-    expect(foLog.map((e) => e.Concepto)).toContainEqual(
-      expect.stringContaining('[Payment] make-payment kept for retry'),
+    expect(journal.entries().map((e) => [e.state, e.attempts])).toEqual([['taken', 1]]);
+    expect(foLog.map((e) => e.Concepto)).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('[Payment] device took method=card amount=12.40'),
+        expect.stringContaining('[Payment] make-payment failed attempt=1'),
+      ]),
     );
 
     // a restart on the same file store: the kept call is read back and sent once logged in
     bo.clearFaults();
     const restartLog: NewFoLogEntry[] = [];
     startKiosk({ backOffice: bo, fs, foLog: restartLog, settings: { cod_cajon: '2' } });
-    const again = TestBed.inject(PaymentOutbox);
-    await until(() => again.pending().length === 1);
+    const again = TestBed.inject(PaymentJournal);
+    await until(() => again.entries().length === 1);
     again.start();
-    await until(() => again.pending().length === 0);
+    await until(() => again.entries().length === 0);
     await again.flush();
     expect(bo.data.payments).toHaveLength(1);
     expect(bo.data.payments[0].body).toMatchObject({ transaction: { finalizado: 'S' } });
     expect(restartLog.map((e) => e.Concepto)).toContainEqual(
-      expect.stringContaining('[Payment] kept make-payment accepted'),
+      expect.stringContaining('[Payment] make-payment accepted'),
     );
   });
 });
@@ -451,7 +454,21 @@ describe('payment outbox', { timeout: 20_000 }, () => {
 describe('payment screen', { timeout: 20_000 }, () => {
   afterEach(() => vi.useRealTimers());
 
-  it('returns to start after the inactivity minute, also when the minute ran out during an attempt', async () => {
+  it('returns to start after the inactivity minute, which every click restarts', async () => {
+    const { payment, router } = await setup({ settings: { minutes_inactivity_payment: 1 } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    payment.onAnyDocumentClick();
+    vi.advanceTimersByTime(59_000);
+    payment.onAnyDocumentClick();
+    vi.advanceTimersByTime(59_000);
+    await pause(20);
+    expect(router.url).toMatch(/^\/payment/);
+    vi.advanceTimersByTime(2_000);
+    await until(() => router.url.startsWith('/start'));
+    expect(TestBed.inject(SalesStore).cart()).toEqual([]);
+  });
+
+  it('closes a locator keypad nobody answers when the minute runs out, and returns to start', async () => {
     const { payment, router } = await setup({
       settings: { kiosk_allow_get_flag: 'Y', minutes_inactivity_payment: 1 },
     });
@@ -461,19 +478,10 @@ describe('payment screen', { timeout: 20_000 }, () => {
     const attempt = payment.pay();
     await until(() => document.querySelector('app-flag-picker') !== null);
     vi.advanceTimersByTime(61_000);
-    await pause(20);
-    expect(router.url).toMatch(/^\/payment/);
-
-    [...document.querySelectorAll<HTMLButtonElement>('app-flag-picker button')]
-      .find((b) => b.textContent?.trim() === 'Cancel')
-      ?.click();
     await attempt;
-    vi.advanceTimersByTime(59_000);
-    await pause(20);
-    expect(router.url).toMatch(/^\/payment/);
-    vi.advanceTimersByTime(2_000);
     await until(() => router.url.startsWith('/start'));
-    expect(TestBed.inject(SalesStore).cart()).toEqual([]);
+    expect(document.querySelector('app-flag-picker')).toBeNull();
+    expect(bo.requestsTo('POST plugins/orvane_kiosk/**')).toEqual([]);
   });
 
   it.each<[AppSettings['kiosk_allowed_payment_types'], string, 'card' | 'cash', number]>([

@@ -3,11 +3,13 @@ import { FileStore } from './file-store';
 import { PreferencesStore } from './preferences-store';
 import { SecureStore } from './secure-store';
 
-/** The stored make-payment calls the back office has not accepted yet: money already taken. */
+/** The stored make-payment calls of an older version, taken over by the payment journal. */
 export const PAYMENT_OUTBOX_KEY = 'payment_outbox';
+/** The payment journal: device operations not finished yet, money taken and not yet recorded. */
+export const PAYMENT_JOURNAL_KEY = 'payment_journal';
 
 // the unattended clean must not lose the only record of money taken
-const FILES_KEPT_BY_CLEAN = [`${PAYMENT_OUTBOX_KEY}.txt`] as const;
+const FILES_KEPT_BY_CLEAN = [`${PAYMENT_OUTBOX_KEY}.txt`, `${PAYMENT_JOURNAL_KEY}.txt`] as const;
 
 /** Clears every store of the kiosk at once. */
 @Injectable({ providedIn: 'root' })

@@ -118,6 +118,12 @@ export const KIOSK_TEXTS_EN = {
   confirm_dialog_print:
     'Are you sure you want to check out? Your order will be completed, and you wont be able to print the ticket again.',
   exit: 'Exit',
+  payment_unknown_ask_counter:
+    'We could not confirm whether your payment went through. Please do not pay again: go to the counter, where staff will check it',
+  payment_short_ask_counter:
+    'The payment device took less than the amount of your order, so your order is not paid yet. Please go to the counter, where staff will sort it out',
+  payment_unsettled_ask_counter:
+    'A payment of this order is still being checked. Please do not pay again: go to the counter for help',
 
   // Cash drawers
   you_must_configure_smart_drawer_parameters:

@@ -115,6 +115,12 @@ export const cat = {
   confirm_dialog_print:
     'Segur que vols sortir? La teva comanda es completarà i no podràs tornar a imprimir el tiquet.',
   exit: 'Surt',
+  payment_unknown_ask_counter:
+    "No hem pogut confirmar si el teu pagament s'ha fet. Si us plau, no tornis a pagar: ves al taulell, on el personal ho comprovarà",
+  payment_short_ask_counter:
+    "El dispositiu de pagament ha cobrat menys de l'import de la teva comanda, així que la comanda encara no està pagada. Si us plau, ves al taulell, on el personal ho resoldrà",
+  payment_unsettled_ask_counter:
+    "Encara s'està comprovant un pagament d'aquesta comanda. Si us plau, no tornis a pagar: ves al taulell perquè t'ajudin",
 
   // Cash drawers
   you_must_configure_smart_drawer_parameters:

@@ -119,6 +119,12 @@ export const de = {
   confirm_dialog_print:
     'Möchten Sie wirklich abschließen? Ihre Bestellung wird abgeschlossen und der Beleg kann nicht erneut gedruckt werden.',
   exit: 'Beenden',
+  payment_unknown_ask_counter:
+    'Wir konnten nicht bestätigen, ob Ihre Zahlung erfolgt ist. Bitte zahlen Sie nicht noch einmal: Gehen Sie zur Theke, dort prüft das Personal die Zahlung',
+  payment_short_ask_counter:
+    'Das Zahlungsgerät hat weniger als den Betrag Ihrer Bestellung angenommen, daher ist Ihre Bestellung noch nicht bezahlt. Bitte gehen Sie zur Theke, dort klärt das Personal die Sache',
+  payment_unsettled_ask_counter:
+    'Eine Zahlung dieser Bestellung wird noch geprüft. Bitte zahlen Sie nicht noch einmal: Gehen Sie zur Theke, dort hilft man Ihnen',
 
   // Cash drawers
   you_must_configure_smart_drawer_parameters:

@@ -116,6 +116,12 @@ export const es = {
   confirm_dialog_print:
     '¿Seguro que quieres salir? Tu pedido se completará y no podrás volver a imprimir el ticket.',
   exit: 'Salir',
+  payment_unknown_ask_counter:
+    'No hemos podido confirmar si tu pago se ha realizado. Por favor, no vuelvas a pagar: acude al mostrador, donde el personal lo comprobará',
+  payment_short_ask_counter:
+    'El dispositivo de pago ha cobrado menos del importe de tu pedido, así que tu pedido aún no está pagado. Por favor, acude al mostrador, donde el personal lo resolverá',
+  payment_unsettled_ask_counter:
+    'Todavía se está comprobando un pago de este pedido. Por favor, no vuelvas a pagar: acude al mostrador para que te ayuden',
 
   // Cash drawers
   you_must_configure_smart_drawer_parameters:

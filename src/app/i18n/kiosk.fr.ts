@@ -116,6 +116,12 @@ export const fr = {
   confirm_dialog_print:
     'Voulez-vous vraiment terminer ? Votre commande sera finalisée et vous ne pourrez plus imprimer le ticket.',
   exit: 'Quitter',
+  payment_unknown_ask_counter:
+    "Nous n'avons pas pu confirmer si votre paiement a abouti. Veuillez ne pas payer à nouveau : rendez-vous au comptoir, où le personnel le vérifiera",
+  payment_short_ask_counter:
+    "L'appareil de paiement a encaissé moins que le montant de votre commande, qui n'est donc pas encore payée. Veuillez vous rendre au comptoir, où le personnel réglera la situation",
+  payment_unsettled_ask_counter:
+    "Un paiement de cette commande est encore en cours de vérification. Veuillez ne pas payer à nouveau : rendez-vous au comptoir pour obtenir de l'aide",
 
   // Cash drawers
   you_must_configure_smart_drawer_parameters:

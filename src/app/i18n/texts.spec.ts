@@ -61,8 +61,8 @@ function keysFailing(
 }
 
 describe('text tables', () => {
-  it('hold 187 kiosk keys and 178 settings-screen keys', () => {
-    expect(Object.keys(KIOSK_TEXTS_EN)).toHaveLength(187);
+  it('hold 190 kiosk keys and 178 settings-screen keys', () => {
+    expect(Object.keys(KIOSK_TEXTS_EN)).toHaveLength(190);
     expect(Object.keys(SETTINGS_TEXTS_EN)).toHaveLength(178);
   });
 

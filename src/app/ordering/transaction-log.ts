@@ -93,11 +93,17 @@ export class TransactionLog {
   private readonly sales = inject(SalesStore);
   private readonly start = inject(StartStore);
   private readonly _transactions = signal<readonly NewTransactionRecord[]>([]);
+  private chargedAmount: number | undefined;
 
   /** The current order's records, in creation order. */
   readonly transactions = this._transactions.asReadonly();
   /** The id the next record gets. */
   readonly nextID = computed(() => String(this._transactions().length + 1));
+
+  /** The amount, in euros, new records carry while a device is asked for it; nothing: the cart total. */
+  setChargedAmount(euros: number | undefined): void {
+    this.chargedAmount = euros;
+  }
 
   /** Records a new operation in the back office before the driver asks the device. */
   async create(
@@ -111,7 +117,7 @@ export class TransactionLog {
     const requestText = this.deviceText(request);
     let record: NewTransactionRecord = {
       idTransaccion: this.nextID(),
-      importe: amountText(this.sales.total()),
+      importe: amountText(this.chargedAmount ?? this.sales.total()),
       fechaTransaccion: date,
       horaTransaccion: time,
       entradaXML: requestText,

@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { LoyaltyPhoneEntry } from '../../checkout/loyalty-phone-entry';
 import Payment from '../../checkout/payment';
+import { PaymentFlow } from '../../checkout/payment-flow';
 import { Icon } from '../../core/icon';
 import { TranslatePipe } from '../../core/translate-pipe';
 import { LoyaltyCard } from '../../ordering/loyalty-card';
 import { OrderSummary } from '../../ordering/order-summary';
 
-/** The theme's payment screen: the standard flow in the theme's own layout. */
+/** The theme's payment screen: a view of the same payment flow in the theme's own layout. */
 @Component({
   selector: 'app-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Icon, TranslatePipe, LoyaltyCard, LoyaltyPhoneEntry, OrderSummary],
+  // a view of its own visit's flow, as the standard screen is
+  providers: [PaymentFlow],
   templateUrl: './mirva-payment.html',
   styles: `
     @keyframes progress {
