@@ -36,7 +36,7 @@ import { TpvConnection } from './tpv-connection';
     '(document:keydown)': 'handleKeyboardEventkeydown($event)',
     '(pointerup)': 'handlePowerMenuTouchEvent($event)',
   },
-  template: `<router-outlet />
+  template: `<div class="screen-frame"><router-outlet /></div>
     @if (updateNotice(); as notice) {
       <ng-container *ngComponentOutlet="notice" />
     }`,
