@@ -14,6 +14,8 @@ const POLICY: Readonly<Record<string, string>> = {
   'media-src': "'self' blob: http: https:",
   // the Cashdro drawer's own screen, shown in a frame
   'frame-src': 'https:',
+  // no form ever posts: every submit is handled in the page
+  'form-action': "'none'",
 };
 
 for (const [name, url] of [
@@ -60,6 +62,11 @@ test.describe('what the policy refuses', () => {
       name: 'an inline event handler',
       run: `(() => { const b = document.createElement('button'); b.setAttribute('onclick', '1'); document.body.append(b); b.click(); })()`,
       directives: ['require-trusted-types-for', 'script-src-attr', 'script-src'],
+    },
+    {
+      name: 'a form posted to another host',
+      run: `(() => { const f = document.createElement('form'); f.method = 'post'; f.action = 'http://127.0.0.1:9/'; document.body.append(f); f.submit(); })()`,
+      directives: ['form-action'],
     },
   ];
   for (const { name, run, directives } of cases) {

@@ -174,6 +174,37 @@ test.describe('start screen', () => {
     await expect(page.getByRole('note')).toHaveText('Card only');
   });
 
+  test('texts of any length from the back office push no button off the screen', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    const long = (word: string, length: number) => {
+      const text = `${word} `.repeat(Math.ceil(length / (word.length + 1))).slice(0, length);
+      return { es: text, ca: text, en: text, fr: text, de: text };
+    };
+    await openKiosk(page, {
+      kind: 'web',
+      settings: configured(backOffice, {
+        frontText: long('Bienvenido', 400),
+        insideText: long('Comer', 200),
+        outsideText: long('Llevar', 200),
+        // one word with no place to break
+        customWarning: long('x'.repeat(300), 300),
+        kiosk_allowed_payment_types: 'N',
+      }),
+    });
+    await expect(page.getByRole('note')).toBeVisible();
+    for (const button of await page.getByRole('button').all()) {
+      if ((await button.getAttribute('aria-hidden')) === 'true') continue;
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(1920);
+      expect(box.x + box.width).toBeLessThanOrEqual(1080);
+    }
+    await page.getByRole('button', { name: 'Inside' }).click();
+    await expect(page).toHaveURL(/\/sales\?mode=inside$/);
+  });
+
   test('the accessibility button moves the order buttons down, keeping every button on screen', async ({
     page,
     backOffice,

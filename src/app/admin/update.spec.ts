@@ -14,7 +14,15 @@ import { OrderLine } from '../ordering/order-line';
 import { ImageCache } from '../core/image-cache';
 import { Workers } from '../core/workers';
 import { SalesStore } from '../ordering/sales-store';
-import { BUNDLE_FETCH, LIVE_UPDATE, LiveUpdatePlugin, MOBILE_MANIFEST, Update } from './update';
+import { FoLog } from '../core/fo-log';
+import {
+  BUNDLE_FETCH,
+  LIVE_UPDATE,
+  LiveUpdatePlugin,
+  MOBILE_MANIFEST,
+  Update,
+  UPDATE_SIGNING_KEY,
+} from './update';
 
 const BUNDLE = new TextEncoder().encode('the new web bundle').buffer as ArrayBuffer;
 
@@ -55,7 +63,40 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
 };
 
-function setup(platform: PlatformKind, bridge: FakeDesktopBridge | null = null) {
+const base64 = (bytes: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(bytes)));
+
+/** A signing key pair: the public half as the deployment sets it, and a signer of bytes. */
+async function signingKey() {
+  const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, [
+    'sign',
+    'verify',
+  ]);
+  return {
+    publicKey: base64(await crypto.subtle.exportKey('spki', pair.publicKey)),
+    sign: async (bytes: ArrayBuffer) =>
+      base64(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, bytes)),
+  };
+}
+
+/** The same signature as openssl writes it: DER, a SEQUENCE of the two INTEGERs r and s. */
+function derSignature(raw: string): string {
+  const bytes = Uint8Array.from(atob(raw), (c) => c.charCodeAt(0));
+  const integer = (part: Uint8Array) => {
+    let start = 0;
+    while (start < part.length - 1 && part[start] === 0) start++;
+    const trimmed = part.subarray(start);
+    const body = trimmed[0] & 0x80 ? [0, ...trimmed] : [...trimmed];
+    return [0x02, body.length, ...body];
+  };
+  const content = [...integer(bytes.subarray(0, 32)), ...integer(bytes.subarray(32))];
+  return btoa(String.fromCharCode(0x30, content.length, ...content));
+}
+
+function setup(
+  platform: PlatformKind,
+  bridge: FakeDesktopBridge | null = null,
+  { key = '' }: { key?: string } = {},
+) {
   writableAppSettings.set({
     ...defaultSettings(),
     api_server_url: 'https://bo.test/',
@@ -66,8 +107,11 @@ function setup(platform: PlatformKind, bridge: FakeDesktopBridge | null = null) 
   // only the cart matters here; the real store would start loading the catalogue
   const cart = signal<readonly OrderLine[]>([]);
   const fetched: string[] = [];
+  const audit: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: UPDATE_SIGNING_KEY, useValue: key },
+      { provide: FoLog, useValue: { add: async (text: string) => void audit.push(text) } },
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([{ path: '**', children: [] }]),
@@ -94,7 +138,7 @@ function setup(platform: PlatformKind, bridge: FakeDesktopBridge | null = null) 
     request.flush(reply);
     await settle();
   };
-  return { fixture, update: fixture.componentInstance, live, fetched, manifest, cart };
+  return { fixture, update: fixture.componentInstance, live, fetched, manifest, cart, audit };
 }
 
 describe('Update on the mobile shell', () => {
@@ -129,7 +173,7 @@ describe('Update on the mobile shell', () => {
     ['the version already running', { version: '9.18.2' }, false],
     ['the bundle already running', { version: 'builtin' }, false],
   ])('refuses %s and installs nothing', async (_name, change, downloads) => {
-    const { update, live, fetched, manifest } = setup('mobile');
+    const { update, live, fetched, manifest, audit } = setup('mobile');
     await manifest({
       'web-x64-prod': {
         install: 'x',
@@ -143,15 +187,71 @@ describe('Update on the mobile shell', () => {
     expect(fetched.length > 0).toBe(downloads);
     expect(live.calls).toEqual(['ready']);
     expect(update.progressText()).toBeUndefined();
+    // a refused address or checksum is an audit entry; a version already running is no refusal
+    expect(audit.length).toBe('update' in change ? 1 : 0);
+    if ('update' in change) expect(audit[0]).toMatch(/^\[APP_UPDATE\] Update refused: /);
   });
 
-  it.each([
-    ['no entry', {}],
-    [
-      'an entry without checksum',
-      { 'web-x64-prod': { install: 'x', update: 'https://c/b', version: '2' } },
-    ],
-  ])('%s ends the check without an update', async (_name, reply) => {
+  it('installs a bundle of a manifest without checksum, as the back office writes it', async () => {
+    const { live, manifest, audit } = setup('mobile');
+    await manifest({
+      'web-x64-prod': { install: 'x', update: 'https://cdn.test/b.zip', version: '9.19.0' },
+    });
+    await vi.waitFor(() => expect(live.calls.at(-1)).toBe('reload'));
+    expect(audit).toEqual([]);
+  });
+
+  describe('with an update signing key', () => {
+    const OTHER = new TextEncoder().encode('another bundle').buffer as ArrayBuffer;
+    it.each<
+      [string, (sign: (b: ArrayBuffer) => Promise<string>) => Promise<string | undefined>, string]
+    >([
+      ['a good signature', (sign) => sign(BUNDLE), ''],
+      ['a good signature in DER', async (sign) => derSignature(await sign(BUNDLE)), ''],
+      ['a signature of other bytes', (sign) => sign(OTHER), 'the bundle signature does not verify'],
+      ['no signature', async () => undefined, 'the bundle carries no signature'],
+      ['a signature that is no base64', async () => '%%%', 'the bundle signature does not verify'],
+    ])('%s', async (_name, signature, refusal) => {
+      const signer = await signingKey();
+      const { live, manifest, audit, update } = setup('mobile', null, { key: signer.publicKey });
+      await manifest({
+        'web-x64-prod': {
+          install: 'x',
+          update: 'https://cdn.test/b.zip',
+          version: '9.19.0',
+          signature: await signature(signer.sign),
+        },
+      });
+      await vi.waitFor(() => expect(update.progressText()).toBeUndefined());
+      if (refusal) {
+        expect(live.calls).toEqual(['ready']);
+        expect(audit).toEqual([`[APP_UPDATE] Update refused: ${refusal}`]);
+      } else {
+        expect(live.calls.slice(-2)).toEqual(['next 9.19.0', 'reload']);
+        expect(audit).toEqual([]);
+      }
+    });
+
+    it('refuses every bundle while the key itself is broken', async () => {
+      const signer = await signingKey();
+      const { live, manifest, audit, update } = setup('mobile', null, { key: 'bm90IGEga2V5' });
+      await manifest({
+        'web-x64-prod': {
+          install: 'x',
+          update: 'https://cdn.test/b.zip',
+          version: '9.19.0',
+          signature: await signer.sign(BUNDLE),
+        },
+      });
+      await vi.waitFor(() => expect(update.progressText()).toBeUndefined());
+      expect(live.calls).toEqual(['ready']);
+      expect(audit).toEqual([
+        '[APP_UPDATE] Update refused: the update signing key is no P-256 public key',
+      ]);
+    });
+  });
+
+  it.each([['no entry', {}]])('%s ends the check without an update', async (_name, reply) => {
     const { update, live, manifest } = setup('mobile');
     await manifest(reply);
     await vi.waitFor(() => expect(update.progressText()).toBeUndefined());

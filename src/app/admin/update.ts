@@ -22,6 +22,8 @@ import { DESKTOP_BRIDGE, DesktopUpdateStatus } from '../core/desktop-bridge';
 import { joinPath } from '../core/helpers/text';
 import { Icon } from '../core/icon';
 import { ImageCache } from '../core/image-cache';
+import { FoLog } from '../core/fo-log';
+import { toText } from '../core/helpers/text';
 import { logger } from '../core/logger';
 import { PLATFORM_KIND } from '../core/platform-kind';
 import { ROUTE_PATHS } from '../core/route-paths';
@@ -63,6 +65,19 @@ export const BUNDLE_FETCH = new InjectionToken<(url: string) => Promise<ArrayBuf
   },
 );
 
+// set per deployment through the build's `define` option; absent or empty in a build without a key
+declare const ORVANE_UPDATE_SIGNING_KEY: string | undefined;
+
+/**
+ * The deployment's update signing key: an ECDSA P-256 public key as base64 SPKI (a PEM text works too).
+ * While it is set, a bundle is installed only when the manifest's `signature` verifies against it.
+ */
+export const UPDATE_SIGNING_KEY = new InjectionToken<string>('UpdateSigningKey', {
+  providedIn: 'root',
+  factory: () =>
+    typeof ORVANE_UPDATE_SIGNING_KEY === 'string' ? ORVANE_UPDATE_SIGNING_KEY.trim() : '',
+});
+
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 
 /** The back office's answer to the mobile update check. */
@@ -72,8 +87,10 @@ export const updateManifestSchema = z.looseObject({
       install: z.string(),
       update: z.string(),
       version: z.string(),
-      // the bundle's SHA-256: nothing unverified is installed
-      checksum: z.string().regex(SHA256_HEX),
+      // optional extras the kiosk checks when given: the bundle's SHA-256, and its ECDSA P-256 SHA-256
+      // signature in base64 (raw r|s or DER), which a deployment with a signing key requires
+      checksum: z.string().regex(SHA256_HEX).optional(),
+      signature: z.string().optional(),
     })
     .optional(),
 });
@@ -119,6 +136,8 @@ export class Update {
   private readonly desktop = inject(DESKTOP_BRIDGE);
   private readonly liveUpdate = inject(LIVE_UPDATE);
   private readonly fetchBundle = inject(BUNDLE_FETCH);
+  private readonly signingKey = inject(UPDATE_SIGNING_KEY);
+  private readonly foLog = inject(FoLog);
   private readonly sales = inject(SalesStore);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
@@ -164,7 +183,11 @@ export class Update {
           : this.platform === 'mobile'
             ? this.checkMobileUpdate()
             : Promise.resolve();
-      check.catch((e: unknown) => logger.error('Update check failed:', e));
+      check.catch((e: unknown) => {
+        logger.error('Update check failed:', e);
+        // staff find a refused or failed update in the audit trail, not only in a debug console
+        void this.foLog.add(`[APP_UPDATE] ${e instanceof Error ? e.message : toText(e)}`);
+      });
     });
   }
 
@@ -198,7 +221,8 @@ export class Update {
 
   /**
    * Asks the back office for a new web bundle; installs it only from https or this kiosk's own origin, only
-   * when its checksum matches, never the version already running, and never while a customer is served.
+   * when its checksum (when given) matches and its signature verifies (when a signing key is set), never
+   * the version already running, and never while a customer is served.
    */
   async checkMobileUpdate(): Promise<void> {
     this._updatingStatus.set('Checking APP updates');
@@ -217,8 +241,10 @@ export class Update {
       this._updatingStatus.set('Updating APP');
       const bytes = await this.fetchBundle(url);
       const digest = await sha256Hex(bytes);
-      if (digest !== entry.checksum.toLowerCase())
+      if (entry.checksum !== undefined && digest !== entry.checksum.toLowerCase())
         throw new Error('Update refused: the bundle does not match its checksum');
+      // the manifest comes from the same back office as the bundle: only a signature proves who built it
+      if (this.signingKey) await verifyBundle(this.signingKey, entry.signature, bytes);
       const { bundles } = await this.liveUpdate.list();
       if (bundles.some((bundle) => bundle.id === entry.version)) {
         await this.liveUpdate.delete({ id: entry.version });
@@ -265,6 +291,61 @@ export class Update {
       );
     });
   }
+}
+
+/** Fails with the refusal unless the signature verifies over the bundle's bytes. */
+export async function verifyBundle(
+  keyText: string,
+  signature: string | undefined,
+  bytes: ArrayBuffer,
+): Promise<void> {
+  if (!signature) throw new Error('Update refused: the bundle carries no signature');
+  let key: CryptoKey;
+  try {
+    key = await crypto.subtle.importKey(
+      'spki',
+      base64Bytes(keyText.replace(/-----[^-]+-----/g, '')),
+      { name: 'ECDSA', namedCurve: 'P-256' },
+      false,
+      ['verify'],
+    );
+  } catch {
+    throw new Error('Update refused: the update signing key is no P-256 public key');
+  }
+  let valid = false;
+  try {
+    valid = await crypto.subtle.verify(
+      { name: 'ECDSA', hash: 'SHA-256' },
+      key,
+      rawSignature(base64Bytes(signature)),
+      bytes,
+    );
+  } catch {
+    valid = false;
+  }
+  if (!valid) throw new Error('Update refused: the bundle signature does not verify');
+}
+
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/\s+/g, ''));
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+// openssl writes DER (SEQUENCE of two INTEGERs); WebCrypto takes r and s as 32 bytes each
+function rawSignature(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  if (bytes.length === 64 || bytes[0] !== 0x30) return bytes;
+  const raw = new Uint8Array(64);
+  let at = 2;
+  for (const offset of [0, 32]) {
+    if (bytes[at] !== 0x02) return bytes;
+    const length = bytes[at + 1];
+    let integer = bytes.subarray(at + 2, at + 2 + length);
+    while (integer.length > 32 && integer[0] === 0) integer = integer.subarray(1);
+    if (integer.length > 32) return bytes;
+    raw.set(integer, offset + 32 - integer.length);
+    at += 2 + length;
+  }
+  return raw;
 }
 
 async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
