@@ -103,16 +103,27 @@ export function installPageBridge(config: PageBridgeConfig): void {
   window.DesktopBridge = bridge;
 }
 
+/**
+ * The bridge as a script of its own. Playwright sends a function as its source text, and a transpiler that
+ * keeps function names (tsx, esbuild's `keepNames`) leaves calls to its `__name` helper in that text,
+ * which the page lacks: the script brings a stand-in of its own.
+ */
+export function pageBridgeScript(config: PageBridgeConfig): string {
+  return `(() => { const __name = (target) => target; (${installPageBridge.toString()})(${JSON.stringify(config)}); })();`;
+}
+
 /** Gives the page a `window.DesktopBridge` backed by `host`, from the next navigation on. */
 export async function attachDesktopBridge(page: Page, host: DesktopHost): Promise<void> {
   const relay = new DesktopBridgeRelay(host);
   await page.exposeBinding(BRIDGE_BINDING, (_source, method: string, args: unknown[]) =>
     relay.call(method, args),
   );
-  await page.addInitScript(installPageBridge, {
-    binding: BRIDGE_BINDING,
-    fileRootUrl: host.fileRootUrl,
-    fileServerUrl: host.fileServerUrl,
-  } satisfies PageBridgeConfig);
+  await page.addInitScript(
+    pageBridgeScript({
+      binding: BRIDGE_BINDING,
+      fileRootUrl: host.fileRootUrl,
+      fileServerUrl: host.fileServerUrl,
+    }),
+  );
   page.once('close', () => relay.close());
 }

@@ -5,16 +5,33 @@ import { DEMO_DEVICE_TOKEN, demoRestaurantConfig } from './fixtures/devices';
 /** Where `ng build` puts the kiosk. */
 export const KIOSK_BUILD = 'dist/orvane-kiosk/browser';
 
-/** The demo back office on its fixed ports (env `SIM_PORT`, `SIM_SOCKET_PORT`), realtime server on. */
+/** A port number from the command line or the environment; 0 picks a free one. */
+export function portNumber(name: string, given: string | undefined, fallback: number): number {
+  if (given === undefined) return fallback;
+  const port = Number(given);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} takes a port number, not "${given}"`);
+  return port;
+}
+
+/**
+ * The demo back office on `port` (default env `SIM_PORT`, else 3900) with its realtime server on the next
+ * port (env `SIM_SOCKET_PORT` overrides that).
+ */
 export async function startDemoBackOffice(
   env: NodeJS.ProcessEnv = process.env,
+  port = portNumber('SIM_PORT', env['SIM_PORT'], 3900),
 ): Promise<BackOffice> {
   const bo = await createBackOffice({
-    port: Number(env['SIM_PORT'] ?? 3900),
+    port,
     socket: true,
-    socketPort: Number(env['SIM_SOCKET_PORT'] ?? 3901),
+    socketPort: portNumber('SIM_SOCKET_PORT', env['SIM_SOCKET_PORT'], port ? port + 1 : 0),
   });
   setDeviceConfig(bo, demoRestaurantConfig());
+  // the receipts of back-office payments print here, so a plain browser needs no printer
+  bo.data.printsReceipts = true;
+  // each order gets a number of its own, as a real back office gives them
+  bo.data.displayId = (orderId) => `K-${String(orderId).padStart(3, '0')}`;
   return bo;
 }
 

@@ -1,4 +1,5 @@
 import type { BackOffice } from '../back-office';
+import type { BackOfficeData } from '../fixtures/back-office-data';
 
 /** One kitchen ticket as the back office hands it out. */
 export interface KitchenTicketFixture {
@@ -40,8 +41,13 @@ declare module '../fixtures/back-office-data' {
     receipt: string;
     /** The kitchen tickets the payment calls answer; null for none. */
     kitchenTickets: KitchenTicketFixture[] | null;
-    /** The order number the customer sees, or null to leave it out of the ticket. */
-    displayId: string | null;
+    /**
+     * Whether a payment call with "print-ticket" "true" prints the receipt here and answers an empty one,
+     * as a back office with a printer of its own does.
+     */
+    printsReceipts: boolean;
+    /** The order number the customer sees (one for all, or made from the order's id), or null to leave it out. */
+    displayId: string | null | ((orderId: number) => string);
   }
 }
 
@@ -63,6 +69,12 @@ export function register(bo: BackOffice): void {
     },
   ];
   bo.data.displayId = 'K-042';
+  bo.data.printsReceipts = false;
+  const receiptFor = (body: unknown) =>
+    bo.data.printsReceipts &&
+    (body as Record<string, unknown> | undefined)?.['print-ticket'] === 'true'
+      ? ''
+      : bo.data.receipt;
 
   bo.route(
     'POST',
@@ -105,7 +117,7 @@ export function register(bo: BackOffice): void {
       data.payments.push({ kind: 'make-payment', idTicket, peripheral, body });
       return {
         body: {
-          receipt: data.receipt,
+          receipt: receiptFor(body),
           tickets_to_print: data.kitchenTickets,
           data: JSON.stringify({
             ...ticketOf(data, idTicket, tpv),
@@ -125,7 +137,7 @@ export function register(bo: BackOffice): void {
       if (refused) return refused;
       data.payments.push({ kind: 'accept-unpaid', idTicket, body });
       return {
-        body: { receipt: data.receipt, success: true, tickets_to_print: data.kitchenTickets },
+        body: { receipt: receiptFor(body), success: true, tickets_to_print: data.kitchenTickets },
       };
     },
     { badSchemaBody: { receipt: '', success: 'yes' } },
@@ -133,12 +145,16 @@ export function register(bo: BackOffice): void {
 }
 
 function ticketOf(
-  data: { displayId: string | null },
+  data: Pick<BackOfficeData, 'displayId' | 'orders'>,
   idTicket: string,
   idTPV: string,
 ): Record<string, string> {
   const ticket: Record<string, string> = { idTicket, idTPV, idCamarero: '1' };
-  if (data.displayId !== null) ticket['orvane_kiosk_id_display'] = data.displayId;
+  const { displayId } = data;
+  if (typeof displayId === 'function') {
+    const order = data.orders.find((o) => o.idTicket === idTicket);
+    ticket['orvane_kiosk_id_display'] = displayId(Number(order?.order['id']));
+  } else if (displayId !== null) ticket['orvane_kiosk_id_display'] = displayId;
   return ticket;
 }
 

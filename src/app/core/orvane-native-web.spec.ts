@@ -1,4 +1,16 @@
 import { OrvaneNativeWeb } from './orvane-native-web';
+import { PrintOptions } from './print-options';
+
+const JOB: PrintOptions = {
+  data: '',
+  fontType: 0,
+  space: 64,
+  copies: 1,
+  linesBeforeCut: 4,
+  codetable: 16,
+  encoding: 'cp1252',
+  timeout: 5000,
+};
 
 describe('OrvaneNativeWeb', () => {
   const web = new OrvaneNativeWeb();
@@ -58,6 +70,21 @@ describe('OrvaneNativeWeb', () => {
         isLockTaskPermitted: false,
         isInLockTaskMode: false,
       });
+    },
+  );
+
+  it.each(['', '  \n'])(
+    'prints the empty job %j on no printer: the chooser stays shut',
+    async (data) => {
+      let made = 0;
+      const browser = new OrvaneNativeWeb(() => {
+        made++;
+        return Promise.reject(new Error('no printer'));
+      });
+      const job = (text: string): PrintOptions => ({ ...JOB, data: text });
+      await expect(browser.print(job(data))).resolves.toBeUndefined();
+      expect(made).toBe(0);
+      await expect(browser.print(job('<b>Ticket</b>'))).rejects.toThrow('no printer');
     },
   );
 

@@ -75,8 +75,12 @@ export class OrvaneNativeWeb extends WebPlugin implements OrvaneNativePlugin {
     await navigator.clipboard.writeText(text);
   }
 
-  /** Prints on the USB printer; the printer address in the options is not used. */
+  /**
+   * Prints on the USB printer; the printer address in the options is not used. An empty job (a back office
+   * that printed the receipt itself) has nothing to print: it neither wastes a slip nor opens the chooser.
+   */
   async print(options: PrintOptions): Promise<void> {
+    if (options.data.trim() === '') return;
     await (await this.readyPrinter()).print(options);
   }
 
