@@ -10,8 +10,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { AttemptLimiter, AttemptResult } from '../core/attempt-limiter';
 import { CLOCK } from '../core/clock';
-import { DATE_CODE_SEED, dateCode } from '../core/helpers/date-code';
+import { DateCodeSecret } from '../core/date-code-secret';
+import { padNumber } from '../core/helpers/text';
 import { restartableTimeout } from '../core/helpers/timers';
 import { Messages } from '../core/messages';
 import { AccessLevel, PinPromptLayer, PinPromptMode } from '../core/power-menu-launcher';
@@ -19,6 +21,7 @@ import { appSettings } from '../core/settings/app-settings';
 import { translate } from '../core/settings/translate';
 import { TranslatePipe } from '../core/translate-pipe';
 import { Icon } from '../core/icon';
+import { STAFF_DOOR_TEXTS } from './staff-door-texts';
 
 /** The prompt closes after this long without input. */
 export const PIN_IDLE_MS = 10_000;
@@ -33,16 +36,18 @@ export const PIN_IDLE_MS = 10_000;
 export class PinPrompt implements PinPromptLayer {
   private readonly log = inject(Messages);
   private readonly clock = inject(CLOCK);
-  private readonly seed = inject(DATE_CODE_SEED);
+  private readonly dateSecret = inject(DateCodeSecret);
+  private readonly limiter = inject(AttemptLimiter);
   private readonly pinInput = viewChild.required<ElementRef<HTMLInputElement>>('pinInput');
   private readonly _pin = signal('');
   private readonly _error = signal('');
   private readonly idleTimer = restartableTimeout(PIN_IDLE_MS, () => this.closeFn());
   private closed = false;
+  private checking = false;
 
   /** Set by the overlay stack. */
   readonly overlayId = input<string>();
-  /** `device`: the device's PINs; `date`: today's administrator code. */
+  /** `device`: the device's PINs; `date`: today's administrator code of the device's date secret. */
   readonly mode = input<PinPromptMode>('device');
   /** The rights granted, or nothing. */
   readonly closeEmitter = output<AccessLevel | undefined>();
@@ -60,6 +65,10 @@ export class PinPrompt implements PinPromptLayer {
     afterNextRender(() => {
       this.pinInput().nativeElement.focus();
       if (this.mode() === 'device') this.verifyPins();
+    });
+    // a wait left by an earlier opening shows at once
+    void this.limiter.remainingMs().then((waitMs) => {
+      if (waitMs > 0 && !this._error()) this._error.set(waitText(waitMs));
     });
   }
 
@@ -98,22 +107,41 @@ export class PinPrompt implements PinPromptLayer {
     this.onInput('');
   }
 
-  /** Answers the rights of the entry, or clears it and shows the wrong-PIN line. */
-  submit(): void {
+  /**
+   * Answers the rights of the entry, or clears it and shows why not: a wrong entry, or the wait after too
+   * many of them, during which no entry is checked.
+   */
+  async submit(): Promise<void> {
     this.idleTimer.reload();
-    const expected =
-      this.mode() === 'date'
-        ? { admin: dateCode(this.seed, new Date(this.clock.now())), user: '' }
-        : this.getPins();
     const entry = this._pin().trim();
-    if (entry !== '' && (entry === expected.admin || entry === expected.user)) {
-      this.close(entry === expected.admin ? 'admin' : 'user');
-      return;
-    }
     this._pin.set('');
     // typed and submitted within one frame, the binding never saw the text and would leave it in the field
     this.pinInput().nativeElement.value = '';
-    this._error.set(translate('wrong_pin'));
+    if (entry === '') {
+      this._error.set(translate('wrong_pin'));
+      return;
+    }
+    if (this.checking) return;
+    this.checking = true;
+    let access: AccessLevel | undefined;
+    let result: AttemptResult;
+    try {
+      result = await this.limiter.attempt(async () => {
+        access = await this.accessOf(entry);
+        return access !== undefined;
+      });
+    } finally {
+      this.checking = false;
+    }
+    if (result.kind === 'granted') {
+      this.close(access);
+      return;
+    }
+    this._error.set(
+      result.kind === 'wrong' && result.waitMs === 0
+        ? translate('wrong_pin')
+        : waitText(result.waitMs),
+    );
   }
 
   /** Closes without an answer. */
@@ -127,7 +155,7 @@ export class PinPrompt implements PinPromptLayer {
 
   protected onEnter(event: Event): void {
     event.preventDefault();
-    this.submit();
+    void this.submit();
   }
 
   // a keypad press must leave the focus in the hidden field
@@ -135,9 +163,29 @@ export class PinPrompt implements PinPromptLayer {
     event.preventDefault();
   }
 
+  // the administrator value wins when both are equal; an empty value never matches
+  private async accessOf(entry: string): Promise<AccessLevel | undefined> {
+    if (this.mode() === 'date') {
+      const code = await this.dateSecret.codeFor(new Date(this.clock.now()));
+      return code !== undefined && entry === code ? 'admin' : undefined;
+    }
+    const pins = this.getPins();
+    if (pins.admin !== '' && entry === pins.admin) return 'admin';
+    if (pins.user !== '' && entry === pins.user) return 'user';
+    return undefined;
+  }
+
   private close(access: AccessLevel | undefined): void {
     if (this.closed) return;
     this.closed = true;
     this.closeEmitter.emit(access);
   }
+}
+
+/** The wait line: whole seconds below a minute, else minutes and seconds. */
+export function waitText(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  const time =
+    seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)}:${padNumber(seconds % 60)} min`;
+  return translate(STAFF_DOOR_TEXTS.pinWait, { time });
 }

@@ -136,7 +136,7 @@ describe('loadStoredSettings', () => {
     ['exactly 720 hours old', STORAGE_CLEAN_INTERVAL, true],
     ['one millisecond younger', STORAGE_CLEAN_INTERVAL - 1, false],
   ])(
-    'cleans every store but the payment outbox when the last clean is %s: %s',
+    'cleans every store but the payment outbox and the date secret when the last clean is %s: %s',
     async (_case, age, cleaned) => {
       const { fs, prefs, native, start, secureSettings } = setup();
       await native.setSecureValue({
@@ -144,6 +144,7 @@ describe('loadStoredSettings', () => {
         value: JSON.stringify({ language: '2', theme: 'velstra' }),
       });
       await native.setSecureValue({ key: 'refresh_token', value: '"r"' });
+      await native.setSecureValue({ key: 'date_code_secret', value: 'kiosk-date-secret' });
       prefs.values.set('last_clean', String(NOW - age));
       fs.files.set('CACHE/orvane-kiosk/products.txt', '[]');
       const waitingPayment = '[{"ticket":{"idTicket":"41"}}]';
@@ -155,6 +156,10 @@ describe('loadStoredSettings', () => {
       expect(fs.files.get('CACHE/orvane-kiosk/payment_outbox.txt')).toBe(waitingPayment);
       expect((await native.getSecureValue({ key: 'refresh_token' })).value).toBe(
         cleaned ? undefined : '"r"',
+      );
+      // staff set it on this device only: no back office could give it back
+      expect((await native.getSecureValue({ key: 'date_code_secret' })).value).toBe(
+        'kiosk-date-secret',
       );
       expect(prefs.values.get('last_clean')).toBe(String(cleaned ? NOW : NOW - age));
       const stored = await secureSettings();

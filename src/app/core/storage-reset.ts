@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { DATE_CODE_SECRET_KEY } from './date-code-secret';
 import { FileStore } from './file-store';
 import { PreferencesStore } from './preferences-store';
 import { SecureStore } from './secure-store';
@@ -10,6 +11,8 @@ export const PAYMENT_JOURNAL_KEY = 'payment_journal';
 
 // the unattended clean must not lose the only record of money taken
 const FILES_KEPT_BY_CLEAN = [`${PAYMENT_OUTBOX_KEY}.txt`, `${PAYMENT_JOURNAL_KEY}.txt`] as const;
+// nor the date secret that staff set on the device, which no back office holds
+const SECRETS_KEPT_BY_CLEAN = [DATE_CODE_SECRET_KEY] as const;
 
 /** Clears every store of the kiosk at once. */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +26,7 @@ export class StorageReset {
     await Promise.allSettled([this.preferences.clear(), this.files.clear(), this.secure.clear()]);
   }
 
-  /** The periodic clean: every store, except the payments still waiting for the back office. */
+  /** The periodic clean: every store, except the payments still waiting for the back office and the date secret. */
   async periodicClean(): Promise<void> {
     const kept = await Promise.all(
       FILES_KEPT_BY_CLEAN.map(async (file) => ({
@@ -31,11 +34,20 @@ export class StorageReset {
         text: await this.files.read<string>({ file }, 'text'),
       })),
     );
+    const secrets = await Promise.all(
+      SECRETS_KEPT_BY_CLEAN.map(async (key) => ({
+        key,
+        text: await this.secure.get<string>(key, 'text').catch(() => undefined),
+      })),
+    );
     await this.clearAllStorage();
-    await Promise.allSettled(
-      kept.flatMap(({ file, text }) =>
+    await Promise.allSettled([
+      ...kept.flatMap(({ file, text }) =>
         text === undefined ? [] : [this.files.write({ file }, text, 'text')],
       ),
-    );
+      ...secrets.flatMap(({ key, text }) =>
+        text === undefined ? [] : [this.secure.set(key, text, 'text')],
+      ),
+    ]);
   }
 }

@@ -1,36 +1,27 @@
-import { TestBed } from '@angular/core/testing';
-import { DATE_CODE_SEED, dateCode } from './date-code';
+import { dateCode, truncatedCode } from './date-code';
 
 describe('dateCode', () => {
+  // expected codes computed apart from the kiosk, with Python's hmac module
   it.each([
-    [new Date(2024, 2, 5), 0, '0503'],
-    [new Date(2024, 11, 31), 0, '3112'],
-    [new Date(2024, 0, 1), 0, '0101'],
-    [new Date(2024, 2, 5), 4711, '5214'],
-    [new Date(2024, 11, 31), 6888, '0000'],
-    [new Date(2024, 11, 31), 6889, '0001'],
-    [new Date(2024, 2, 5), 123456, '3959'],
-    [new Date(2024, 2, 5), -600, '9903'],
-    [new Date(2024, 2, 5), 7.9, '0510'],
-  ])('%s with seed %s gives %s', (date, seed, code) => {
-    expect(dateCode(seed, date)).toBe(code);
+    ['s3cret-value', new Date(2027, 0, 5), '4005'],
+    ['s3cret-value', new Date(2027, 0, 6), '3401'],
+    ['another secret', new Date(2027, 0, 5), '0516'],
+    ['s3cret-value', new Date(2026, 11, 31), '7194'],
+  ])('%j on %s gives %s', async (secret, date, code) => {
+    expect(await dateCode(secret, date)).toBe(code);
   });
 
-  it('follows the local calendar day, not UTC', () => {
-    // 23:30 local on 5 March is already 6 March in zones east of UTC and stays 5 March locally
-    expect(dateCode(0, new Date(2024, 2, 5, 23, 30))).toBe('0503');
+  it('is the same every year on the same day and follows the local calendar day', async () => {
+    const code = await dateCode('s3cret-value', new Date(2027, 0, 5));
+    expect(await dateCode('s3cret-value', new Date(2031, 0, 5, 23, 59))).toBe(code);
+    expect(await dateCode('s3cret-value', new Date(2027, 0, 5, 0, 1))).toBe(code);
   });
 
-  it('uses today by default', () => {
-    vi.useFakeTimers({ now: new Date(2025, 8, 9, 12) });
-    try {
-      expect(dateCode(0)).toBe('0909');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('has the seed 0 in a build that does not define one', () => {
-    expect(TestBed.inject(DATE_CODE_SEED)).toBe(0);
+  it('cuts a MAC to four digits as RFC 4226 does', () => {
+    // the RFC's own example: offset 10, 0x50ef7f19 = 1357872921
+    const mac = Uint8Array.from(
+      '1f8698690e02ca16618550ef7f19da8e945b555a'.match(/../g)!.map((h) => parseInt(h, 16)),
+    );
+    expect(truncatedCode(mac)).toBe('2921');
   });
 });

@@ -1,20 +1,31 @@
-import { InjectionToken } from '@angular/core';
 import { padNumber } from './text';
 
-// set per deployment through the build's `define` option; absent in a build that does not set it
-declare const ORVANE_DATE_CODE_SEED: number | undefined;
+/**
+ * The four-digit administrator code of the PIN prompt's date mode for a local day: HMAC-SHA-256 keyed with
+ * the device's secret over the day and month as "DDMM", cut to four digits the way RFC 4226 cuts a one-time
+ * password. Built at run time, never stored; `scripts/date-code.ts` derives the same code for staff.
+ */
+export async function dateCode(secret: string, date: Date = new Date()): Promise<string> {
+  const encoder = new TextEncoder();
+  const key = await crypto.subtle.importKey(
+    'raw',
+    encoder.encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
+  const day = `${padNumber(date.getDate())}${padNumber(date.getMonth() + 1)}`;
+  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, encoder.encode(day)));
+  return truncatedCode(mac);
+}
 
-/** The deployment's seed of the date-mode administrator code; never logged, shown or uploaded. */
-export const DATE_CODE_SEED = new InjectionToken<number>('DateCodeSeed', {
-  providedIn: 'root',
-  factory: () =>
-    typeof ORVANE_DATE_CODE_SEED === 'number' && Number.isFinite(ORVANE_DATE_CODE_SEED)
-      ? Math.trunc(ORVANE_DATE_CODE_SEED)
-      : 0,
-});
-
-/** The four-digit administrator code of the PIN prompt's date mode for a local day; built at run time, never stored. */
-export function dateCode(seed: number, date: Date = new Date()): string {
-  const raw = date.getDate() * 100 + (date.getMonth() + 1) + Math.trunc(seed);
-  return padNumber(((raw % 10000) + 10000) % 10000, 4);
+/** Four digits of a MAC, by the dynamic truncation of RFC 4226. */
+export function truncatedCode(mac: Uint8Array): string {
+  const offset = mac[mac.length - 1] & 0x0f;
+  const value =
+    ((mac[offset] & 0x7f) << 24) |
+    (mac[offset + 1] << 16) |
+    (mac[offset + 2] << 8) |
+    mac[offset + 3];
+  return padNumber(value % 10_000, 4);
 }
