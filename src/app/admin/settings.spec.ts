@@ -3,6 +3,7 @@ import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { Messages } from '../core/messages';
 import { appSettings } from '../core/settings/app-settings';
 import { Workers } from '../core/workers';
+import { parseConfigurationLink } from '../core/login';
 import Settings, { configurationLink, MAX_IMAGE_DATA_URL } from './settings';
 
 describe('configurationLink', () => {
@@ -22,8 +23,23 @@ describe('configurationLink', () => {
       'abc',
       'http://10.0.0.5:8080/erp/mants/app_device/splash.html?token_config=abc',
     ],
+    [
+      'https://bo.example',
+      'a//',
+      'https://bo.example/mants/app_device/splash.html?token_config=a//',
+    ],
+    [
+      'https://bo.example/',
+      '/a/b',
+      'https://bo.example/mants/app_device/splash.html?token_config=/a/b',
+    ],
   ])('%s with %s', (url, token, link) => {
     expect(configurationLink(url, token)).toBe(link);
+  });
+
+  it.each(['a//', 'T&x=1/', 'abc'])('gives the login screen back the token %s', (token) => {
+    const link = configurationLink('https://bo.example/erp/', token);
+    expect(parseConfigurationLink(link)).toEqual({ url: 'https://bo.example/erp', token });
   });
 });
 

@@ -9,12 +9,11 @@ import { injectClipboardWrite } from '../core/helpers/clipboard';
 import { deepEqual, hasOwn } from '../core/helpers/objects';
 import { joinPath, normalizeSearch } from '../core/helpers/text';
 import { IMAGE_WORKER } from '../core/image-cache';
-import { handOverLoginToken, LOGIN_HANDOVER } from '../core/login-handover';
+import { handOverLogin, LOGIN_HANDOVER } from '../core/login-handover';
 import { Messages } from '../core/messages';
 import { OverlayStack } from '../core/overlay-stack';
 import { persistedValue } from '../core/persisted-value';
 import { PLATFORM_KIND } from '../core/platform-kind';
-import { QUERY_PARAMS } from '../core/query-params';
 import { reloadApp } from '../core/reload-app';
 import { ROUTE_PATHS } from '../core/route-paths';
 import { appSettings } from '../core/settings/app-settings';
@@ -29,14 +28,17 @@ import {
   SettingsParams,
 } from '../core/settings/settings-params';
 import { AppSettings, LocalizedText, Palette, SettingsKey } from '../core/settings/settings.types';
-import { translate } from '../core/settings/translate';
 import { StorageReset } from '../core/storage-reset';
 import { TranslatePipe } from '../core/translate-pipe';
 import { SafeHtmlPipe } from '../core/safe-html-pipe';
 import { escapeErrorText } from '../core/safe-html';
 import { Workers } from '../core/workers';
 import { Icon } from '../core/icon';
+import { DateCodeSecret, MIN_DATE_SECRET_LENGTH } from '../core/date-code-secret';
+import { restartableTimeout } from '../core/helpers/timers';
+import { interpolate, localized, translate } from '../core/settings/translate';
 import { buildTestTicket } from './print-test-page';
+import { STAFF_DOOR_TEXTS } from './staff-door-texts';
 
 /** The longest picture, as a data URL, that a setting takes. */
 export const MAX_IMAGE_DATA_URL = 65535;
@@ -75,7 +77,17 @@ export interface SettingsAction {
 
 /** The configuration link of a server address and device token, which the login screen reads back. */
 export function configurationLink(serverUrl: string, token: string): string {
-  return joinPath(serverUrl, `/mants/app_device/splash.html?token_config=${token}`);
+  // the token stays out of the path joining, which would cut its trailing slashes
+  return `${joinPath(serverUrl, '/mants/app_device/splash.html')}?token_config=${token}`;
+}
+
+/** The date-secret texts in the configured language, with the minimum length filled in. */
+function staffTexts(language: string): Record<keyof typeof STAFF_DOOR_TEXTS, string> {
+  const entries = Object.entries(STAFF_DOOR_TEXTS).map(([key, text]) => [
+    key,
+    interpolate(localized(text, language), { min: MIN_DATE_SECRET_LENGTH }),
+  ]);
+  return Object.fromEntries(entries) as Record<keyof typeof STAFF_DOOR_TEXTS, string>;
 }
 
 /** The settings screen: every visible parameter as one form, grouped, searchable, saved and uploaded. */
@@ -83,6 +95,10 @@ export function configurationLink(serverUrl: string, token: string): string {
   selector: 'app-config',
   imports: [Icon, FormField, TranslatePipe, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:pointerdown)': 'idleTimer.reload()',
+    '(document:keydown)': 'idleTimer.reload()',
+  },
   templateUrl: './settings.html',
 })
 export default class Settings {
@@ -98,8 +114,12 @@ export default class Settings {
   private readonly desktop = inject(DESKTOP_BRIDGE);
   private readonly startImageWorker = inject(IMAGE_WORKER);
   private readonly handover = inject(LOGIN_HANDOVER);
+  private readonly dateSecret = inject(DateCodeSecret);
   private readonly clipboardWrite = injectClipboardWrite();
   private readonly _saving = signal(false);
+  // a save that failed, locally or on its way to the back office, is offered again
+  private readonly _saveFailed = signal(false);
+  private readonly _secretDraft = signal('');
   private readonly _filterOpen = signal(false);
   private readonly _unreadable = signal<ReadonlySet<string>>(new Set());
 
@@ -193,7 +213,23 @@ export default class Settings {
   protected readonly filterOpen = this._filterOpen.asReadonly();
   // pictures that do not load show the empty picker instead of a broken image
   protected readonly unreadable = this._unreadable.asReadonly();
-  protected readonly showSave = computed(() => this.settingsChanged() || this._saving());
+  protected readonly showSave = computed(
+    () =>
+      this.settingsChanged() ||
+      this._saving() ||
+      this._saveFailed() ||
+      this.manager.uploadPending(),
+  );
+  /** Back to the start after the kiosk's inactivity time; unsaved edits are dropped, as by the back button. */
+  protected readonly idleTimer = restartableTimeout(
+    (appSettings().minutes_inactivity || 3) * 60_000,
+    () => void this.router.navigate([ROUTE_PATHS.start], { replaceUrl: true }),
+  );
+  protected readonly secretText = staffTexts(appSettings().language);
+  protected readonly dateSecretSet = this.dateSecret.isSet;
+  protected readonly canSetSecret = computed(
+    () => this._secretDraft().trim().length >= MIN_DATE_SECRET_LENGTH,
+  );
 
   /** Sets one key of the edited record. */
   setParam(key: SettingsKey, value: unknown): void {
@@ -262,14 +298,40 @@ export default class Settings {
     try {
       const saved = await this.manager.save({ ...this.settingsModel() });
       await this.manager.upload(saved);
+      this._saveFailed.set(false);
       this.navigateBack();
       if (this.desktop && hasOwn(saved, 'DesactivarEmulacionTactil')) {
         await this.desktop.setTouchEmulation(saved.DesactivarEmulacionTactil === true);
       }
     } catch (e) {
+      this._saveFailed.set(true);
       void this.log.error(e);
     } finally {
       this._saving.set(false);
+    }
+  }
+
+  /** Stores the typed date secret; the field empties and the secret is never shown again. */
+  async setDateSecret(input: HTMLInputElement): Promise<void> {
+    if (!this.canSetSecret()) return;
+    try {
+      await this.dateSecret.set(this._secretDraft());
+      this.log.notification(this.secretText.dateSecretTitle, this.secretText.dateSecretSaved);
+    } catch (e) {
+      void this.log.error(e);
+    } finally {
+      this._secretDraft.set('');
+      input.value = '';
+    }
+  }
+
+  /** Removes the date secret: date mode then accepts nothing. */
+  async clearDateSecret(): Promise<void> {
+    try {
+      await this.dateSecret.clear();
+      this.log.notification(this.secretText.dateSecretTitle, this.secretText.dateSecretRemoved);
+    } catch (e) {
+      void this.log.error(e);
     }
   }
 
@@ -337,12 +399,10 @@ export default class Settings {
     if (confirmed !== true) return;
     const { api_server_url, deviceToken } = this.settingsModel();
     await this.storage.clearAllStorage();
-    await this.router.navigate([ROUTE_PATHS.login], {
-      queryParams: { [QUERY_PARAMS.url]: api_server_url },
-    });
-    // the token waits in this tab's session storage for the login screen after the reload: the
-    // reload address carries the server only
-    handOverLoginToken(this.handover, deviceToken);
+    // the connection waits in this tab's session storage for the login screen, before and after the
+    // reload: an address would show the token in the history
+    handOverLogin(this.handover, { url: api_server_url, token: deviceToken });
+    await this.router.navigate([ROUTE_PATHS.login], { replaceUrl: true });
     reloadApp();
   }
 
@@ -350,6 +410,10 @@ export default class Settings {
     event.preventDefault();
     if (this._saving()) return;
     await submit(this.settingsForm, () => this.saveSettings());
+  }
+
+  protected onSecretInput(event: Event): void {
+    this._secretDraft.set((event.target as HTMLInputElement).value);
   }
 
   protected onSearch(event: Event): void {

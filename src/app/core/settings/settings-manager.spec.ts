@@ -22,6 +22,8 @@ import {
 import { SettingsParams } from './settings-params';
 import { AppSettings, SettingsKey } from './settings.types';
 import { pause } from '../../../testing/wait';
+import { FakePreferences } from '../../../testing/fake-preferences';
+import { PREFERENCES } from '../capacitor-plugins';
 
 const BLUE_JSON = JSON.stringify(PALETTES.blue);
 const TEXT = { es: 'Hola', en: 'Hello', ca: 'Hola', fr: 'Salut', de: 'Hallo' };
@@ -383,7 +385,7 @@ describe('SettingsManager.upload', () => {
     return ready;
   }
 
-  it('sends the whole record with a description of every parameter, in catalogue order', async () => {
+  it('sends the record without the device token and the api key, with a description of every parameter, in catalogue order', async () => {
     const { manager, catalogue, bo } = await uploaded();
     settingsOptions(bo).terminals = [{ codigo: '1', nombre: 'Card' }];
     const reply = await manager.upload();
@@ -391,7 +393,10 @@ describe('SettingsManager.upload', () => {
     const [saved] = bo.data.savedConfigs;
     expect(saved).toMatchObject({ cod_empresa: '1', cod_restaurante: '1', deviceID: '7' });
     const body = saved.body as { values: AppSettings; param_data: Record<string, ParamData> };
-    expect(body.values).toEqual(appSettings());
+    const { deviceToken, api_key, ...sent } = appSettings();
+    expect([deviceToken, api_key]).toEqual([DEMO_DEVICE_TOKEN, DEMO_API_KEY]);
+    expect(body.values).toEqual(sent);
+    expect(JSON.stringify(saved.body)).not.toContain(DEMO_DEVICE_TOKEN);
     expect(Object.keys(body.param_data)).toEqual(Object.keys(catalogue));
     expect(body.param_data['socket_port']).toEqual({
       descripcion: EN.param_socket_port,
@@ -416,6 +421,37 @@ describe('SettingsManager.upload', () => {
     const [request] = bo.requestsTo('POST AppDevice/Config/saveconfig/*/*/*');
     expect(request.path).toBe('/api/AppDevice/Config/saveconfig/1/1/7%2F..%2F..%2Fx%3Fy');
     expect(bo.data.savedConfigs[0].deviceID).toBe('7/../../x?y');
+  });
+
+  it('a failed upload stays pending across a restart, and no pull puts older values back until one succeeds', async () => {
+    bo = await createBackOffice();
+    const server = bo;
+    const prefs = new FakePreferences();
+    const start = () => {
+      startKiosk({
+        settings: paired(server, { minutes_inactivity: 7 }),
+        providers: [{ provide: PREFERENCES, useValue: prefs }],
+      });
+      TestBed.tick();
+      return TestBed.inject(SettingsManager);
+    };
+    server.fault('POST AppDevice/Config/saveconfig/*/*/*', { status: 500 });
+    const manager = start();
+    await expect(manager.upload()).rejects.toThrow();
+    expect(manager.uploadPending()).toBe(true);
+
+    // the next start: the back office still holds the older value
+    setDeviceConfig(server, configEntries({ minutes_inactivity: 3 }));
+    const restarted = start();
+    await restarted.update();
+    expect(appSettings().minutes_inactivity).toBe(7);
+    await vi.waitFor(() => expect(restarted.uploadPending()).toBe(true));
+
+    server.clearFaults();
+    await restarted.upload();
+    expect(restarted.uploadPending()).toBe(false);
+    await restarted.update();
+    expect(appSettings().minutes_inactivity).toBe(3);
   });
 
   it('sends nothing while an option list failed', async () => {

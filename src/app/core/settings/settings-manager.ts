@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import * as z from 'zod';
 import { Api } from '../api';
 import { deepEqual } from '../helpers/objects';
@@ -6,6 +6,7 @@ import { SETTINGS_KEY } from '../load-stored-settings';
 import { logger } from '../logger';
 import { Messages } from '../messages';
 import { apiPath } from '../path-segment';
+import { PreferencesStore } from '../preferences-store';
 import { SecureStore } from '../secure-store';
 import { normalizeThemeKey, syncAutoStartOnBoot } from '../settings-rules';
 import { appSettings, writableAppSettings } from './app-settings';
@@ -31,6 +32,15 @@ export const PROTECTED_SETTING_KEYS: readonly SettingsKey[] = [
   'api_key',
   'api_server_url',
 ];
+
+/**
+ * Keys the upload leaves out: the back office never gives them back through the configuration, and the
+ * device token and the api key are the device's credentials.
+ */
+export const UNSENT_SETTING_KEYS: readonly SettingsKey[] = ['deviceToken', 'api_key'];
+
+/** Preferences key: "true" from the start of a settings upload until one succeeds. */
+export const UPLOAD_PENDING_KEY = 'settings_upload_pending';
 
 /** What `parseParamValue` gives for a value that must be skipped. */
 export const REJECTED: unique symbol = Symbol('REJECTED');
@@ -205,6 +215,22 @@ export class SettingsManager {
   private readonly secure = inject(SecureStore);
   private readonly messages = inject(Messages);
   private readonly injector = inject(Injector);
+  private readonly preferences = inject(PreferencesStore);
+  private readonly _uploadPending = signal(false);
+  private pendingWritten = false;
+
+  /** Whether the record saved last has not reached the back office yet. */
+  readonly uploadPending = this._uploadPending.asReadonly();
+
+  constructor() {
+    this.readUploadPending().then(
+      (pending) => {
+        // an upload that started meanwhile knows better
+        if (!this.pendingWritten) this._uploadPending.set(pending);
+      },
+      (e: unknown) => logger.error(e),
+    );
+  }
 
   /** Lays the changes over the base, resets the look for a preset theme, publishes and stores the record. */
   async save(
@@ -225,9 +251,16 @@ export class SettingsManager {
     return next;
   }
 
-  /** Pulls the device configuration and saves what differs; failures show in debug mode only. */
+  /**
+   * Pulls the device configuration and saves what differs; failures show in debug mode only. While a saved
+   * record has not reached the back office, the back office holds older values: nothing is pulled.
+   */
   async update(): Promise<void> {
     try {
+      if (await this.readUploadPending()) {
+        logger.warn('Settings not uploaded yet: the device configuration is not pulled');
+        return;
+      }
       const patch = await this.api.get({
         endpoint: 'AppDevice/Config/all',
         params: { auth_token: appSettings().deviceToken, atributos_devolver: 'valor,clave' },
@@ -239,19 +272,44 @@ export class SettingsManager {
     }
   }
 
-  /** Uploads the whole record with the parameter descriptions; gives the back office's reply. */
+  /**
+   * Uploads the record, without the device's credentials, with the parameter descriptions; gives the back
+   * office's reply. Until one succeeds the upload stays pending, also across restarts.
+   */
   async upload(values: Readonly<AppSettings> = appSettings()): Promise<unknown> {
+    await this.setUploadPending(true);
     const param_data = await this.getParamsToSend();
-    return this.api.post({
+    const sent = Object.fromEntries(
+      Object.entries(values).filter(([key]) => !UNSENT_SETTING_KEYS.includes(key as SettingsKey)),
+    );
+    const reply = await this.api.post({
       endpoint: apiPath`AppDevice/Config/saveconfig/${values.cod_empresa}/${values.cod_restaurante}/${values.deviceID}`,
-      body: { values, param_data },
+      body: { values: sent, param_data },
     });
+    await this.setUploadPending(false);
+    return reply;
   }
 
   /** One description per catalogue parameter, once every option source has loaded. */
   async getParamsToSend(): Promise<Record<string, ParamData>> {
     await this.api.waitResources();
     return paramData(this.param.params);
+  }
+
+  private async readUploadPending(): Promise<boolean> {
+    return (await this.preferences.get<boolean>(UPLOAD_PENDING_KEY)) === true;
+  }
+
+  private async setUploadPending(pending: boolean): Promise<void> {
+    this.pendingWritten = true;
+    this._uploadPending.set(pending);
+    try {
+      if (pending) await this.preferences.set(UPLOAD_PENDING_KEY, true);
+      else await this.preferences.remove(UPLOAD_PENDING_KEY);
+    } catch (e) {
+      // the flag in memory still offers the save again in this run
+      logger.error(e);
+    }
   }
 }
 
