@@ -131,6 +131,30 @@ describe('PowerMenu', () => {
     expect(menu.loadingIndex()).toBe(99);
   });
 
+  it('closes after the inactivity time without a touch; a touch starts the time again, a running row holds it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { menu } = await render(false, { minutes_inactivity: 2 });
+      const closed = vi.fn();
+      menu.closeEmitter.subscribe(closed);
+      vi.advanceTimersByTime(100_000);
+      document.dispatchEvent(new Event('pointerdown'));
+      vi.advanceTimersByTime(100_000);
+      expect(closed).not.toHaveBeenCalled();
+      let finish!: () => void;
+      const sync = () => new Promise<void>((resolve) => (finish = resolve));
+      const running = menu.clickAction({ ...menu.actions()[1], action: sync }, 1);
+      vi.advanceTimersByTime(120_000);
+      expect(closed).not.toHaveBeenCalled();
+      finish();
+      await running;
+      vi.advanceTimersByTime(120_000);
+      expect(closed).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failing row shows its failure and frees the menu', async () => {
     const { menu } = await render(false);
     const error = vi.spyOn(TestBed.inject(Messages), 'error').mockResolvedValue(true);
@@ -160,7 +184,7 @@ describe('PowerMenu settings row', () => {
       await fixture.componentInstance.goToSettings();
     };
     await open(false);
-    expect(router.url).toBe('/');
+    expect(router.url).toBe('/start');
     await open(true);
     expect(router.url).toBe('/settings');
     // already there: the navigation is skipped, and no grant is left for a later one

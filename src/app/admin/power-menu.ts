@@ -14,6 +14,7 @@ import { Api } from '../core/api';
 import { APP_VERSION } from '../core/app-version';
 import { DESKTOP_BRIDGE } from '../core/desktop-bridge';
 import { FoLog } from '../core/fo-log';
+import { restartableTimeout } from '../core/helpers/timers';
 import { Icon, IconName } from '../core/icon';
 import { Messages } from '../core/messages';
 import { OverlayStack } from '../core/overlay-stack';
@@ -62,6 +63,10 @@ const STATUS_DISCS: Readonly<Record<RealtimeStatus, string>> = {
   selector: 'app-power-menu',
   imports: [Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:pointerdown)': 'idleTimer.reload()',
+    '(document:keydown)': 'idleTimer.reload()',
+  },
   templateUrl: './power-menu.html',
 })
 export class PowerMenu implements PowerMenuLayer {
@@ -88,6 +93,12 @@ export class PowerMenu implements PowerMenuLayer {
   readonly admin = input(false);
   /** Always closes without a value. */
   readonly closeEmitter = output<void>();
+
+  /** Closes the menu after the kiosk's inactivity time without a touch, unless a row still runs. */
+  protected readonly idleTimer = restartableTimeout(
+    (appSettings().minutes_inactivity || 3) * 60_000,
+    () => (this.loading() ? this.idleTimer.reload() : this.closeFn()),
+  );
 
   /** Position of the running row; 99 while none runs. */
   readonly loadingIndex = this._loadingIndex.asReadonly();

@@ -1,7 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { mapToCanActivate, provideRouter, Router, Routes } from '@angular/router';
+import { AdminVisitGuard } from './admin-visit-guard';
 import { Auth } from './auth';
+import { LoginGuard } from './login-guard';
+import { handOverLogin, LOGIN_HANDOVER, LoginHandover } from './login-handover';
 import { CustomPageGuard } from './custom-page-guard';
 import { LoggedInGuard } from './logged-in-guard';
 import { ROUTE_PATHS, themePagePath } from './route-paths';
@@ -14,7 +17,12 @@ class Stand {}
 
 const both = mapToCanActivate([LoggedInGuard, CustomPageGuard]);
 const routes: Routes = [
-  { path: ROUTE_PATHS.login, component: Stand },
+  { path: ROUTE_PATHS.login, component: Stand, canActivate: mapToCanActivate([LoginGuard]) },
+  {
+    path: ROUTE_PATHS.settings,
+    component: Stand,
+    canActivate: mapToCanActivate([LoggedInGuard, AdminVisitGuard]),
+  },
   { path: ROUTE_PATHS.start, component: Stand, canActivate: both },
   { path: ROUTE_PATHS.sales, component: Stand, canActivate: both },
   {
@@ -32,9 +40,18 @@ const paired: Partial<AppSettings> = {
   deviceToken: 't',
 };
 
-function setup(settings: Partial<AppSettings>) {
+function setup(settings: Partial<AppSettings>, handover: LoginHandover | null = null) {
   writableAppSettings.set({ ...defaultSettings(), ...settings });
-  TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
+  const storage = new Map<string, string>();
+  const session = {
+    getItem: (key: string) => storage.get(key) ?? null,
+    setItem: (key: string, value: string) => void storage.set(key, value),
+    removeItem: (key: string) => void storage.delete(key),
+  };
+  if (handover) handOverLogin(session, handover);
+  TestBed.configureTestingModule({
+    providers: [provideRouter(routes), { provide: LOGIN_HANDOVER, useValue: session }],
+  });
   return { router: TestBed.inject(Router), auth: TestBed.inject(Auth) };
 }
 
@@ -79,10 +96,25 @@ describe('route guards', () => {
       '/start',
       '/login',
     ],
+    [
+      'a paired device never opens login, also with a query',
+      paired,
+      '/login?url=http://x&token=t',
+      '/start',
+    ],
+    ['a reload on the settings screen lands on start', paired, '/settings', '/start'],
   ])('%s', async (_case, settings, url, landed) => {
     const { router } = setup(settings);
     await router.navigateByUrl(url);
     expect(router.url).toBe(landed);
+  });
+});
+
+describe('login on a paired device', () => {
+  it('opens only for the change of connection that handed over the connection', async () => {
+    const { router } = setup(paired, { url: 'http://127.0.0.1:1', token: 't' });
+    await router.navigateByUrl('/login');
+    expect(router.url).toBe('/login');
   });
 });
 

@@ -10,6 +10,7 @@ import { BarcodeReader } from './barcode-reader';
 import { CAMERA_SCANNER } from './camera-scanner';
 import { NATIVE_PLATFORM } from './helpers/uses-camera-qr';
 import Login, { parseConfigurationLink } from './login';
+import { handOverLogin } from './login-handover';
 import { Messages } from './messages';
 import { OverlayStack } from './overlay-stack';
 import { NATIVE_SHELL } from './platform-kind';
@@ -98,13 +99,26 @@ describe('parseConfigurationLink', () => {
 });
 
 describe('Login', () => {
-  it('fills both fields from the query and again when the query changes', async () => {
-    const { harness, login, field } = await setup('/login?url=https://a.example&token=T1');
+  it('fills both fields from the query and again when the query changes; the address then drops them', async () => {
+    const { harness, login, field } = await setup('/login?url=https://a.example&token=T1&x=1');
     expect(field('#login-url')!.value).toBe('https://a.example');
+    expect(field('#login-token')!.value).toBe('T1');
+    await until(() => TestBed.inject(Router).url === '/login?x=1');
     expect(field('#login-token')!.value).toBe('T1');
     await harness.navigateByUrl('/login?url=https://b.example&token=T2');
     expect(login.loginModel()).toEqual({ url: 'https://b.example', token: 'T2' });
     expect(field('#login-token')!.value).toBe('T2');
+    await until(() => TestBed.inject(Router).url === '/login');
+  });
+
+  it('fills both fields from the connection a change of connection handed over', async () => {
+    handOverLogin(sessionStorage, { url: 'https://c.example', token: 'T//' });
+    try {
+      const { login } = await setup();
+      expect(login.loginModel()).toEqual({ url: 'https://c.example', token: 'T//' });
+    } finally {
+      sessionStorage.clear();
+    }
   });
 
   it('shows the scan prompt in the settings-screen language', async () => {

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   ElementRef,
   inject,
   Injector,
@@ -12,12 +13,12 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { form, FormField, FormRoot, pattern, required } from '@angular/forms/signals';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { Api } from './api';
 import { usesCameraQr } from './helpers/uses-camera-qr';
 import { Icon } from './icon';
 import { logger } from './logger';
-import { LOGIN_HANDOVER, takeLoginToken } from './login-handover';
+import { endLoginHandover, LOGIN_HANDOVER, readLoginHandover } from './login-handover';
 import { Messages } from './messages';
 import { OverlayStack } from './overlay-stack';
 import { QUERY_PARAMS } from './query-params';
@@ -56,22 +57,28 @@ export default class Login {
   private readonly messages = inject(Messages);
   private readonly overlay = inject(OverlayStack);
   private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
-  private readonly query = toSignal(inject(ActivatedRoute).queryParamMap, { requireSync: true });
+  private readonly handover = inject(LOGIN_HANDOVER);
+  private readonly query = toSignal(this.route.queryParamMap, { requireSync: true });
   private readonly scanInput = viewChild<ElementRef<HTMLInputElement>>('scanInput');
   private readonly _scanMode = signal(false);
   private readonly _isSubmitting = signal(false);
   private readonly _tokenShown = signal(false);
-  // a change of connection hands the token over outside the address
-  private readonly handedToken = takeLoginToken(inject(LOGIN_HANDOVER));
 
-  /** The form's values, filled from the query `url` and `token` and again whenever it changes. */
-  readonly loginModel = linkedSignal<LoginModel>(() => {
-    const query = this.query();
-    return {
-      url: query.get(QUERY_PARAMS.url) ?? '',
-      token: query.get(QUERY_PARAMS.token) ?? this.handedToken ?? '',
-    };
+  /**
+   * The form's values, filled from the query `url` and `token` and again whenever a new one comes; the
+   * address then loses them, so the token stays out of the history. Without a query, the connection that a
+   * change of connection handed over.
+   */
+  readonly loginModel = linkedSignal<ParamMap, LoginModel>({
+    source: this.query,
+    computation: (query, previous) => {
+      const url = query.get(QUERY_PARAMS.url);
+      const token = query.get(QUERY_PARAMS.token);
+      if (url !== null || token !== null) return { url: url ?? '', token: token ?? '' };
+      return previous?.value ?? readLoginHandover(this.handover) ?? { url: '', token: '' };
+    },
   });
   /** The pairing form; submitting it runs `login()`. */
   readonly loginForm = form(
@@ -95,6 +102,20 @@ export default class Login {
   protected readonly showScanner = computed(() => this._scanMode() && !this.usesCameraQr());
   protected readonly tokenShown = this._tokenShown.asReadonly();
 
+  constructor() {
+    effect(() => {
+      const query = this.query();
+      if (!query.has(QUERY_PARAMS.url) && !query.has(QUERY_PARAMS.token)) return;
+      // read into the form: the address drops them without a new history entry
+      void this.router.navigate([], {
+        relativeTo: this.route,
+        queryParams: { [QUERY_PARAMS.url]: null, [QUERY_PARAMS.token]: null },
+        queryParamsHandling: 'merge',
+        replaceUrl: true,
+      });
+    });
+  }
+
   /** Pairs the device, saves the pairing, pulls its configuration and goes to the start. */
   async login(): Promise<void> {
     if (this.loginForm().invalid() || this._isSubmitting()) return;
@@ -110,7 +131,9 @@ export default class Login {
     } finally {
       this._isSubmitting.set(false);
     }
-    await this.router.navigate([ROUTE_PATHS.root]);
+    endLoginHandover(this.handover);
+    // the pairing screen leaves the history: back never returns to it
+    await this.router.navigate([ROUTE_PATHS.root], { replaceUrl: true });
   }
 
   /** Switches the scanner field, or reads a code with the camera where the camera reads codes. */

@@ -14,6 +14,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { Auth } from './auth';
+import { BackButton } from './back-button';
 import { CLOCK } from './clock';
 import { FoLog } from './fo-log';
 import { deepEqual } from './helpers/objects';
@@ -68,6 +69,7 @@ export class Root {
 
   constructor() {
     this.foLog.initLifecycle();
+    inject(BackButton).hold();
     if (this.auth.isLoggedIn()) {
       // both report their own failures and must not hold up the first screen
       void this.pullConfiguration();

@@ -2,6 +2,7 @@ import { mapToCanActivate, Routes } from '@angular/router';
 import { AdminVisitGuard } from './admin-visit-guard';
 import { CustomPageGuard } from './custom-page-guard';
 import { LoggedInGuard } from './logged-in-guard';
+import { LoginGuard } from './login-guard';
 import { ROUTE_PATHS, themePagePath } from './route-paths';
 
 const guarded = mapToCanActivate([LoggedInGuard]);
@@ -9,7 +10,11 @@ const guardedCustom = mapToCanActivate([LoggedInGuard, CustomPageGuard]);
 
 /** The screens, each loaded on first use. */
 export const ROUTES: Routes = [
-  { path: ROUTE_PATHS.login, loadComponent: () => import('./login') },
+  {
+    path: ROUTE_PATHS.login,
+    loadComponent: () => import('./login'),
+    canActivate: mapToCanActivate([LoginGuard]),
+  },
   {
     path: ROUTE_PATHS.start,
     loadComponent: () => import('../ordering/start'),

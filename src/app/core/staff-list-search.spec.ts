@@ -1,4 +1,4 @@
-import { StaffListFilter, StaffListSearch } from './staff-list-search';
+import { failureText, StaffListFilter, StaffListSearch } from './staff-list-search';
 
 interface Reply {
   resolve: (records: readonly string[]) => void;
@@ -90,5 +90,20 @@ describe('StaffListSearch', () => {
     search.onDateInput(typed('2026-06-01', field));
     search.onTicketInput(typed('2026-06-01', field));
     expect([search.date(), search.ticketId()]).toEqual([value, value]);
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    ['<p class="text-red-500">Ticket not found</p>', 'Ticket not found'],
+    [
+      'The operation failed with error code 500: <br><p class="text-red-500">Boom</p><br>http://bo/api/x',
+      'The operation failed with error code 500: Boom http://bo/api/x',
+    ],
+    ['<p class="text-red-500">a &lt;b&gt; &amp; c</p>', 'a <b> & c'],
+    [new Error('<p class="text-red-500"><img src=x onerror=alert(1)>late</p>'), 'late'],
+    ['plain words', 'plain words'],
+  ])('%s reads %j', (failure, text) => {
+    expect(failureText(failure instanceof Error ? failure : new Error(failure))).toBe(text);
   });
 });

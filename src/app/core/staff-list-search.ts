@@ -17,6 +17,28 @@ export interface StaffListSource<T, R> {
   toRows: (records: readonly T[]) => readonly R[];
 }
 
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&amp;': '&',
+};
+
+/**
+ * The text of a listing failure: back-office failures come as HTML for the error dialog (a red paragraph,
+ * line breaks), which the list shows as plain text.
+ */
+export function failureText(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return text
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(?:lt|gt|quot|#39|amp);/g, (entity) => ENTITIES[entity])
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** The value of the input field that raised an event, else "". */
 export function readInputValue(event: Event): string {
   const target = event.target;
@@ -63,7 +85,7 @@ export class StaffListSearch<T, R> {
       this._records.set(await this.query({ date: this._date(), ticketId: this._ticketId() }));
     } catch (e) {
       this._records.set([]);
-      this._error.set(e instanceof Error ? e.message : String(e));
+      this._error.set(failureText(e));
     } finally {
       this._loading.set(false);
     }
