@@ -61,6 +61,35 @@ test.describe('login', () => {
     });
   });
 
+  test('a paired kiosk never shows the pairing form again: not by back, a typed /login or a link', async ({
+    page,
+    openKiosk,
+    backOffice,
+  }) => {
+    withPins(backOffice);
+    await openKiosk(page, {
+      kind: 'web',
+      path: `/login?url=${encodeURIComponent(backOffice.url)}&token=${DEMO_DEVICE_TOKEN}`,
+    });
+    await expect(page.locator('#login-token')).toHaveValue(DEMO_DEVICE_TOKEN);
+    // read into the form, the token leaves the address
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectPaired(page, backOffice);
+
+    // the pairing screen left the history: back goes to the page before the kiosk
+    await page.goBack();
+    expect(page.url()).not.toContain('/login');
+    await page.goForward();
+    await expect(page).toHaveURL(/\/start$/);
+    for (const path of ['/login', `/login?url=http://127.0.0.1:9&token=${DEMO_DEVICE_TOKEN}`]) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/start$/);
+      await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
+    }
+    expect(backOffice.requestsTo('GET AppDevice/all')).toHaveLength(1);
+  });
+
   test('a scanner typing the configuration link and Enter pair the kiosk', async ({
     page,
     openKiosk,

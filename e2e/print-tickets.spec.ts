@@ -110,7 +110,8 @@ test.describe('ticket reprint', () => {
 
     backOffice.fault(LIST, { status: 500, body: { error: 'Base de datos no disponible' } });
     await overlay(page).getByRole('button', { name: 'Search' }).click();
-    await expect(overlay(page).getByRole('alert')).toContainText('Base de datos no disponible');
+    // the text of the failure, never its markup
+    await expect(overlay(page).getByRole('alert')).toHaveText('Base de datos no disponible');
     await expect(overlay(page).locator('tr[data-row]')).toHaveCount(0);
   });
 

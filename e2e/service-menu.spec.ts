@@ -13,6 +13,26 @@ function catalogueAnswered(bo: BackOffice): boolean {
 }
 
 test.describe('service menu', () => {
+  test('closes by itself after the kiosk inactivity time; a touch starts the time again', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await page.clock.install();
+    const device = backOffice.data.devices[0];
+    device.config = device.config.map((entry) =>
+      entry.clave === 'minutes_inactivity' ? { ...entry, valor: '1' } : entry,
+    );
+    await openServiceMenu(page, backOffice, openKiosk, { settings: { minutes_inactivity: 1 } });
+    await page.clock.runFor(50_000);
+    await page.mouse.click(540, 100);
+    await page.clock.runFor(50_000);
+    await expect(serviceMenu(page)).toBeVisible();
+    await page.clock.runFor(11_000);
+    await expect(serviceMenu(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/start$/);
+  });
+
   test('sync reloads the data and keeps the menu open; other rows wait meanwhile', async ({
     page,
     backOffice,

@@ -141,7 +141,11 @@ test.describe('settings screen', () => {
     };
     expect(body.values.minutes_inactivity).toBe(9);
     expect(body.values.DesactivarEmulacionTactil).toBe(true);
-    expect(body.values.deviceToken).toBe(backOffice.data.devices[0].token);
+    // the device's credentials stay on the device
+    expect(body.values).not.toHaveProperty('deviceToken');
+    expect(body.values).not.toHaveProperty('api_key');
+    expect(JSON.stringify(body)).not.toContain(backOffice.data.devices[0].token);
+    expect(JSON.stringify(body)).not.toContain(backOffice.data.apiKey);
     expect(body.param_data['minutes_inactivity']).toMatchObject({
       descripcion: expect.any(String),
       tipo_parametro: '0',
@@ -150,7 +154,7 @@ test.describe('settings screen', () => {
     await expect.poll(() => desktop.touchEmulation).toEqual([true]);
   });
 
-  test('a failed upload keeps the saved record on the device and stays on the screen', async ({
+  test('a failed upload keeps the saved record and its Save, also after a restart, until an upload succeeds', async ({
     page,
     backOffice,
     desktop,
@@ -160,10 +164,53 @@ test.describe('settings screen', () => {
     backOffice.fault(SAVE_CONFIG, { status: 500, body: { error: 'Config store offline' } });
     await page.getByRole('button', { name: 'Behavior' }).click();
     await field(page, 'minutes_inactivity').getByRole('spinbutton').fill('11');
-    await page.getByRole('button', { name: 'Save settings' }).click();
+    const save = page.getByRole('button', { name: 'Save settings' });
+    await save.click();
     await expect(page.getByRole('dialog')).toContainText('Config store offline');
     await expect(page).toHaveURL(/\/settings$/);
     expect(JSON.parse(desktop.secureValues.get('settings')!).minutes_inactivity).toBe(11);
+    await page.keyboard.press('Escape');
+    await expect(save).toBeEnabled();
+
+    // the next start pulls nothing over the edit the back office never got
+    await page.reload();
+    await expect(page).toHaveURL(/\/start$/);
+    await page.keyboard.press('Control+Alt+KeyC');
+    await page.getByRole('button', { name: 'Go to settings' }).click();
+    await page.getByRole('button', { name: 'Behavior' }).click();
+    await expect(field(page, 'minutes_inactivity').getByRole('spinbutton')).toHaveValue('11');
+    backOffice.clearFaults();
+    await save.click();
+    await expect(page).toHaveURL(/\/start$/, { timeout: 15_000 });
+    const uploads = backOffice.requestsTo(SAVE_CONFIG);
+    expect((uploads.at(-1)!.body as { values: AppSettings }).values.minutes_inactivity).toBe(11);
+  });
+
+  test('a reload on the settings screen lands on start; the screen returns there after the inactivity time', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await page.clock.install();
+    const device = backOffice.data.devices[0];
+    device.config = device.config.map((entry) =>
+      entry.clave === 'minutes_inactivity' ? { ...entry, valor: '2' } : entry,
+    );
+    await openSettings(page, backOffice, openKiosk, { settings: { minutes_inactivity: 2 } });
+    await page.clock.runFor(100_000);
+    await page.mouse.click(540, 1800);
+    await page.clock.runFor(100_000);
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.clock.runFor(21_000);
+    await expect(page).toHaveURL(/\/start$/);
+    await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
+
+    await page.keyboard.press('Control+Alt+KeyC');
+    await page.getByRole('button', { name: 'Go to settings' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/start$/);
+    await expect(page.getByRole('button', { name: 'Inside' })).toBeVisible();
   });
 
   test('the category filter is stored and counted; searching ignores it', async ({
@@ -245,8 +292,9 @@ test.describe('settings screen', () => {
     });
     await page.getByRole('button', { name: 'Change server connection data' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Close True' }).click();
-    await expect(page).toHaveURL(/\/login\?url=/);
+    await expect(page).toHaveURL(/\/login$/);
     await page.waitForEvent('load');
+    await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('#login-url')).toHaveValue(backOffice.url);
     await expect(page.locator('#login-token')).toHaveValue(token);
     expect(addresses.join(' ')).not.toContain(token);
