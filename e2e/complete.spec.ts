@@ -28,19 +28,29 @@ async function openComplete(
 
 const PAID = '¡Pago realizado con éxito!';
 const AT_COUNTER = '¡Debes acercarte al mostrador para realizar el pago!';
+const PAID_TOTAL = 'Total pagado';
 
 test.describe('complete screen', () => {
-  for (const [query, method, title, total, order, delivery] of [
-    ['order_id=57&method=card&total=12.5', 'card', PAID, '12,50 €', '57', null],
+  for (const [query, method, title, label, total, order, delivery] of [
+    ['order_id=57&method=card&total=12.5', 'card', PAID, PAID_TOTAL, '12,50 €', '57', null],
     // a cash-drawer payment comes as card; cash is the order still to be paid at the counter
-    ['order_id=A-103&method=cash&total=8&flag=12', 'cash', AT_COUNTER, '8,00 €', 'A-103', '12'],
-    ['method=card&flag=', 'card', PAID, '???', '???', null],
-    ['order_id=&total=abc', 'card', PAID, '???', '???', null],
+    [
+      'order_id=A-103&method=cash&total=8&flag=12',
+      'cash',
+      AT_COUNTER,
+      'Importe a pagar',
+      '8,00 €',
+      'A-103',
+      '12',
+    ],
+    ['method=card&flag=', 'card', PAID, PAID_TOTAL, '???', '???', null],
+    ['order_id=&total=abc', 'card', PAID, PAID_TOTAL, '???', '???', null],
   ] as const) {
     test(`shows ${query}`, async ({ page, backOffice, openKiosk }) => {
       await openComplete(page, backOffice, openKiosk, query);
       await expect(page.getByTestId('method-icon')).toHaveAttribute('data-method', method);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(page.getByTestId('total-label')).toHaveText(label);
       await expect(page.getByTestId('total')).toHaveText(total);
       await expect(page.getByTestId('order-id')).toHaveText(order);
       if (delivery) {

@@ -76,6 +76,7 @@ test('the whole road: pair, start either order type, configure, edit the cart, i
   const dialog = page.locator('app-combinations');
   await dialog.getByRole('button', { name: 'Format' }).filter({ hasText: 'Double' }).click();
   await dialog.getByRole('button', { name: 'Onion rings' }).click();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
   await dialog.getByRole('button', { name: 'Cola' }).click();
   await dialog.getByRole('button', { name: /Customize/ }).click();
   const extra = (name: string) =>

@@ -83,9 +83,11 @@ test.describe('sales screen', () => {
     await dialog.getByRole('button', { name: 'Format' }).nth(1).click();
     await expect(dialog.getByRole('heading', { name: 'Hamburguesa clásica Doble' })).toBeVisible();
     await expect(dialog.getByText('1 / 2')).toBeVisible();
-    // the toppings come chosen; choosing the side fills the step and moves on
+    // the toppings come chosen; choosing the side first leaves them on screen until Continue
     await expect(dialog.getByText('4/4')).toBeVisible();
     await dialog.getByRole('button', { name: 'Aros de cebolla' }).click();
+    await expect(dialog.getByText('1 / 2')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Continuar' }).click();
     await expect(dialog.getByText('2 / 2')).toBeVisible();
     await dialog.getByRole('button', { name: 'Zumo de naranja' }).click();
 

@@ -15,6 +15,7 @@ import { Messages } from './messages';
 import { OverlayStack } from './overlay-stack';
 import { NATIVE_SHELL } from './platform-kind';
 import { appSettings } from './settings/app-settings';
+import { loadSettingsTexts, setDisplayLanguage } from './settings/translate';
 import { pause, until } from '../../testing/wait';
 
 const SPLASH = '/mants/app_device/splash.html?token_config=';
@@ -121,11 +122,15 @@ describe('Login', () => {
     }
   });
 
-  it('shows the scan prompt in the settings-screen language', async () => {
-    const { root } = await setup();
+  it('shows the scan prompt in English like its labels, whatever the display language', async () => {
+    const { root, harness } = await setup();
+    await setDisplayLanguage('es');
+    await loadSettingsTexts('es');
+    harness.detectChanges();
     expect(root.querySelector('.login-scan-prompt')!.textContent?.trim()).toBe(
       SETTINGS_TEXTS_EN.login_scan_qr,
     );
+    expect(root.querySelector('label[for="login-url"]')!.textContent?.trim()).toBe('Server URL');
   });
 
   it.each([

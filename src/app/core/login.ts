@@ -24,7 +24,7 @@ import { OverlayStack } from './overlay-stack';
 import { QUERY_PARAMS } from './query-params';
 import { ROUTE_PATHS } from './route-paths';
 import { SettingsManager } from './settings/settings-manager';
-import { TranslatePipe } from './translate-pipe';
+import { SETTINGS_TEXTS_EN } from '../i18n/settings-texts';
 
 /** The server address and device token a device pairs with. */
 export interface LoginModel {
@@ -48,7 +48,7 @@ export function parseConfigurationLink(text: string): LoginModel | undefined {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Icon, FormField, FormRoot, TranslatePipe],
+  imports: [Icon, FormField, FormRoot],
   templateUrl: './login.html',
 })
 export default class Login {
@@ -99,6 +99,8 @@ export default class Login {
   /** Whether a pairing runs. */
   readonly isSubmitting = this._isSubmitting.asReadonly();
 
+  /** The scanner's label and hint, in English like the rest of this staff screen. */
+  protected readonly scanText = SETTINGS_TEXTS_EN.login_scan_qr;
   protected readonly showScanner = computed(() => this._scanMode() && !this.usesCameraQr());
   protected readonly tokenShown = this._tokenShown.asReadonly();
 

@@ -44,9 +44,12 @@ describe('OrvaneNativeWeb', () => {
       'Launching Android activities is not available in the browser. Use the native app (Android).',
     ],
   ] as const)('refuses %s, pointing to the native app', async (name, text) => {
-    await expect(call(name)).rejects.toThrow(
-      `${text}. Please use the native implementation instead.`,
+    const error = await call(name).catch((e: unknown) => e as Error);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(
+      `${text.replace(/\.$/, '')}. Please use the native implementation instead.`,
     );
+    expect((error as Error).message).not.toContain('..');
   });
 
   it.each([

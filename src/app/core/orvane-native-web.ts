@@ -15,7 +15,8 @@ const KEY_ID = 'secure-storage';
 const IV_BYTES = 12;
 
 function unavailable(text: string): Error {
-  return new Error(`${text}. Please use the native implementation instead.`);
+  // one full stop between the two sentences, whether or not the first brings its own
+  return new Error(`${text.replace(/\.$/, '')}. Please use the native implementation instead.`);
 }
 
 const HTTP_REFUSED = 'HTTP operations are not possible on web for security reasons.';

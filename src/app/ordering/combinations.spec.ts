@@ -79,7 +79,7 @@ afterEach(async () => {
 
 // each test starts a back office and loads the whole catalogue first, slow on a busy machine
 describe('the product configurator', { timeout: 20_000 }, () => {
-  it('offers the formats first, then the steps, moves on by itself when a step is full and closes with the line', async () => {
+  it('offers the formats first, then the steps, waits on a step of preselected toppings and closes with the line', async () => {
     const { fixture, dialog, emitted } = await open(DEMO_PRODUCTS.classicBurger);
     expect([dialog.stepIndex(), dialog.stepCount(), dialog.canGoBack()]).toEqual([0, 2, false]);
     const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
@@ -92,7 +92,11 @@ describe('the product configurator', { timeout: 20_000 }, () => {
     expect(dialog.selectedCount().get(DEMO_FAMILIES.toppings)).toBe(4);
     expect(text()).toContain('4/4');
 
+    // picking the side first leaves the preselected toppings on screen to take one off
     tap(dialog, DEMO_FAMILIES.sides, '502');
+    expect(dialog.step()).toBe(1);
+    expect(dialog.stepReady()).toBe(true);
+    dialog.forwardGroup();
     expect(dialog.step()).toBe(2);
     expect(dialog.isPersonalizeOpen()).toBe(false);
     tap(dialog, DEMO_FAMILIES.drinks, '514');

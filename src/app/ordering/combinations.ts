@@ -221,7 +221,8 @@ export class Combinations implements OverlayComponent<Partial<OrderLine> | undef
       }
       this.addLine(option, group, existing);
     }
-    if (this.areGroupsFull()) this.forwardGroup();
+    // a step with preselected chips waits for Continue: they are there to be taken off
+    if (this.areGroupsFull() && !this.groups().some(({ group }) => group.auto)) this.forwardGroup();
   }
 
   /** One unit less of a selection; the last unit removes it. */

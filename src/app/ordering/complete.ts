@@ -37,6 +37,11 @@ export default class Complete {
     void this.goToStart();
   });
 
+  /** The label of the total: an order still to be paid at the counter has not been paid yet. */
+  protected readonly totalLabel = computed(() =>
+    this.method() === 'cash' ? 'amount_to_charge' : 'total_paid',
+  );
+
   /** The total as a number, or nothing when the query holds none. */
   protected readonly totalAmount = computed(() => {
     const text = this.total().trim();
