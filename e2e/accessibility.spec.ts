@@ -89,7 +89,7 @@ const screens: [string, (road: Road) => Promise<Locator>][] = [
       await group(road.page, 'Burgers').click();
       await tile(road.page, DEMO_PRODUCTS.cheeseburger).click();
       const dialog = road.page.locator('app-combinations section').first();
-      await dialog.locator('[aria-expanded]').click();
+      // a step of extras only opens with them shown
       return dialog;
     },
   ],

@@ -66,7 +66,7 @@ test.describe('loyalty', () => {
   }) => {
     cheerfyCustomer(backOffice);
     await startOrder(page, backOffice, openKiosk);
-    await expect(card(page)).toHaveText('Loyalty LogIn');
+    await expect(card(page)).toHaveText('Identify me');
     await card(page).click();
     await dialog(page)
       .getByRole('button', { name: /Scan QR code/ })
@@ -128,7 +128,7 @@ test.describe('loyalty', () => {
     await expect(dialog(page).getByRole('button', { name: /Scan QR code/ })).toBeVisible();
     await expect(page.getByTestId('cart-count')).toHaveText('1');
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(card(page)).toHaveText('Loyalty LogIn');
+    await expect(card(page)).toHaveText('Identify me');
   });
 
   test('on the desktop shell the typing view brings the on-screen keyboard, which types the code', async ({
@@ -178,11 +178,11 @@ test.describe('loyalty', () => {
 
     // the customer stays for this order only: a new one starts without them
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
-    await expect(card(page)).not.toHaveText('Loyalty LogIn');
+    await expect(card(page)).not.toHaveText('Identificarme');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Close True' }).click();
     await page.getByRole('button', { name: 'Inside' }).click();
-    await expect(card(page)).toHaveText('Loyalty LogIn');
+    await expect(card(page)).toHaveText('Identificarme');
   });
 
   test('with the zerosix plugin, alone or beside cheerfy, no loyalty card shows', async ({

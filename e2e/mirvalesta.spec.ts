@@ -144,9 +144,9 @@ test.describe('the mirvalesta theme', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hello!');
     // the home page lists its own product rows only; the booking fee never shows
     expect(await sections(page)).toEqual([
-      ['Day ticket', ['Adult 29,5 €', 'Child (3-11) 19,5 €']],
-      ['Annual passes', ['Annual pass 89 €']],
-      ['Extras', ['Fast pass 15 €']],
+      ['Day ticket', ['Adult 29,50 €', 'Child (3-11) 19,50 €']],
+      ['Annual passes', ['Annual pass 89,00 €']],
+      ['Extras', ['Fast pass 15,00 €']],
     ]);
     await expect(page.getByRole('button', { name: 'More information' })).toHaveCount(0);
 
@@ -155,10 +155,10 @@ test.describe('the mirvalesta theme', () => {
     expect(await sections(page)).toEqual([
       [
         'Day ticket',
-        ['Adult 29,5 €', 'Child (3-11) 19,5 €', 'Under 3 Free', 'Senior (65+) 22 € No stock'],
+        ['Adult 29,50 €', 'Child (3-11) 19,50 €', 'Under 3 Free', 'Senior (65+) 22,00 € No stock'],
       ],
-      ['Two-day ticket', ['Adult 49 €', 'Child (3-11) 32,9 € No stock']],
-      ['#', ['Parking 8 €']],
+      ['Two-day ticket', ['Adult 49,00 €', 'Child (3-11) 32,90 € No stock']],
+      ['#', ['Parking 8,00 €']],
     ]);
     // a disabled slot, and an article its stock record marks out of stock
     await expect(tile(page, PARK_PRODUCTS.seniorDay)).toBeDisabled();
@@ -172,7 +172,7 @@ test.describe('the mirvalesta theme', () => {
     await dialog.getByRole('button', { name: 'More' }).click();
     await dialog.getByRole('button', { name: 'More' }).click();
     await expect(dialog.getByTestId('quantity')).toHaveText('3');
-    await expect(dialog.getByTestId('quantity-total')).toHaveText('88,5 €');
+    await expect(dialog.getByTestId('quantity-total')).toHaveText('88,50 €');
     await expect(less).toBeEnabled();
     await expectTouchTargets(dialog.getByRole('button'));
     await dialog.getByRole('button', { name: 'Add to order' }).click();

@@ -3,7 +3,7 @@ import { apiPath } from '../core/path-segment';
 import { AppSettings } from '../core/settings/settings.types';
 import { OrderMode } from '../ordering/catalogue-requests';
 import { LoyaltyOrderExtra } from '../ordering/loyalty-records';
-import { OrderLine } from '../ordering/order-line';
+import { chargedOptions, OrderLine } from '../ordering/order-line';
 import { TransactionRecord } from '../ordering/transaction-log';
 
 /** A cart line as the back office takes it: without the loyalty marker. */
@@ -103,7 +103,7 @@ export function kioskOrder(input: KioskOrderInput): KioskOrder {
 
 function orderLine(line: OrderLine): KioskOrderLine {
   const { loyaltyPromotionId: _marker, ...rest } = line;
-  return rest;
+  return { ...rest, childrenOrderLines: chargedOptions(line) };
 }
 
 /** The body of the make-payment call. */

@@ -204,13 +204,14 @@ describe('the configured line', () => {
     expect(configuredLine(p, undefined, map, 'en').product).toBeUndefined();
   });
 
-  it('drafts one unit at the base price, labelled only in the display language', () => {
+  it('drafts one unit at the base price, labelled in the display language or else in English', () => {
     const map = withOneMore(new Map(), '1-X-x', option('x', 1.5), p.combinations[1], 'Bacon');
     const draft = draftLine(p, p.formats[0], map, 'en');
     expect(draft).toMatchObject({ unitPrice: 6, quantity: 1, label: 'Burger', comment: '' });
     expect(draft.product.formatId).toBe(123);
     expect(draft.childrenOrderLines).toHaveLength(1);
     const noGerman = { ...p, description: { en: 'Burger' } as never };
-    expect(draftLine(noGerman, undefined, new Map(), 'de').label).toBe('');
+    expect(draftLine(noGerman, undefined, new Map(), 'de').label).toBe('Burger');
+    expect(draftLine(noGerman, undefined, new Map(), 'pt').label).toBe('Burger');
   });
 });

@@ -230,11 +230,6 @@ export function configuredLine(
   return line;
 }
 
-/** The display-language text, or the empty text when it has none (the stock texts then name the id). */
-export function ownText(text: Readonly<Record<string, string>>, lang: string): string {
-  return Object.hasOwn(text, lang) ? text[lang] : '';
-}
-
 /** The full line the stock checks look at: one unit of the format (or product) with the selections. */
 export function draftLine(
   product: Product,
@@ -246,7 +241,7 @@ export function draftLine(
     type: 'PRODUCT',
     unitPrice: format ? format.price : product.price,
     quantity: 1,
-    label: ownText(product.description, lang),
+    label: localized(product.description, lang),
     comment: '',
     childrenOrderLines: childLines(lines),
     product: {

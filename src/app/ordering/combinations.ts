@@ -26,7 +26,6 @@ import {
   neighbourStep,
   nextSelections,
   OptionSelection,
-  ownText,
   pendingGroup,
   SelectionMap,
   selectedCounts,
@@ -317,7 +316,7 @@ export class Combinations implements OverlayComponent<Partial<OrderLine> | undef
           : {
               price: option.price,
               quantity: 1,
-              label: ownText(option.description, displayLanguage()),
+              label: localized(option.description, displayLanguage()),
               groupId: group.combination_group_id,
               productID: option.id,
             },

@@ -1,7 +1,10 @@
+import { CurrencyPipe, registerLocaleData } from '@angular/common';
+import localeEs from '@angular/common/locales/es';
 import {
   amountText,
   parseEuros,
   percentOf,
+  priceText,
   roundHalfUp,
   shortAmountText,
   sumEuros,
@@ -9,7 +12,21 @@ import {
   toCents,
 } from './money';
 
+registerLocaleData(localeEs);
+
 describe('money', () => {
+  it.each([
+    [13, '13,00'],
+    [29.5, '29,50'],
+    [0.1 + 0.2, '0,30'],
+    [0, '0,00'],
+    [12345.6, '12.345,60'],
+  ])('%s euros read %s € for the customer, as the screens write them', (euros, digits) => {
+    const text = priceText(euros);
+    expect(text).toBe(`${digits}\u00a0€`);
+    expect(text).toBe(new CurrencyPipe('es', 'EUR').transform(euros));
+  });
+
   it.each([
     [1.15, 115],
     [0.1 + 0.2, 30],

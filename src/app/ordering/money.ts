@@ -1,3 +1,9 @@
+import { formatCurrency, registerLocaleData } from '@angular/common';
+import localeEs from '@angular/common/locales/es';
+
+// the customer's price text is Spanish wherever it is made, in a screen or a service
+registerLocaleData(localeEs);
+
 // Amounts are summed and rounded in whole cents; euro numbers exist only where the screens and the back
 // office expect them (prices, unitPrice, totals, importe texts).
 
@@ -52,6 +58,14 @@ export function amountText(euros: number): string {
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(cents);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/**
+ * A euro amount as the customer reads it, in the application's currency format (Spanish digits and the
+ * euro sign: "13,00 €"), the same text as the screens' `currency` filter.
+ */
+export function priceText(euros: number): string {
+  return formatCurrency(euros, 'es', '€', 'EUR');
 }
 
 /** A euro amount as its shortest decimal text, rounded to the cent: "1", "0.5", "2.25". */

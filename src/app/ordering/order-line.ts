@@ -36,6 +36,16 @@ export interface OrderLine {
   loyaltyPromotionId?: string;
 }
 
+/**
+ * The options as the order charges them. A line granted by a loyalty promotion is free with all its
+ * options (its unit price, which includes them, is 0): the options then cost nothing on the screens and in
+ * the order sent, as in the amount charged, while the cart keeps their catalogue prices.
+ */
+export function chargedOptions(line: OrderLine): ChildOrderLine[] {
+  if (line.loyaltyPromotionId === undefined) return line.childrenOrderLines;
+  return line.childrenOrderLines.map((child) => ({ ...child, unitPrice: '0' }));
+}
+
 /** A cart line and whether it can be paid. */
 export interface CartLineStatus {
   line: OrderLine;

@@ -121,14 +121,45 @@ describe('the order summary', { timeout: 20_000 }, () => {
       }),
     );
     await fixture.whenStable();
-    const children = [...element.querySelectorAll('[data-testid="summary-row"] p.text-lg')].map(
-      (p) => p.textContent!.replace(/\s+/g, ' ').trim(),
-    );
-    expect(children).toEqual(['‣ Lettuce', '‣ Cheese +0,50 €']);
+    const children = () =>
+      [...element.querySelectorAll('[data-testid="summary-row"] p.text-lg')].map((p) =>
+        p.textContent!.replace(/\s+/g, ' ').trim(),
+      );
+    expect(children()).toEqual(['‣ Lettuce', '‣ Cheese +0,50 €']);
     expect(element.querySelector('[data-testid="subtotal"]')).toBeNull();
     expect(element.querySelector('[data-testid="total"]')!.textContent).toContain('8,00');
     // inline use: no close control
     expect(element.querySelector('header button')).toBeNull();
+  });
+
+  it("shows how many of an option a line has and what they add; a granted line's options are free", async () => {
+    const { fixture, sales, element } = await open();
+    const bacon = {
+      type: 'PRODUCT_OPTION',
+      unitPrice: '1',
+      quantity: 2,
+      label: 'Bacon',
+      productOption: { id: '522', externalId: '522_13' },
+    } as const;
+    sales.addLine(
+      line(DEMO_PRODUCTS.classicBurger, 1, { unitPrice: 9.5, childrenOrderLines: [bacon] }),
+    );
+    sales.addLine(
+      line(DEMO_PRODUCTS.cheeseburger, 1, {
+        unitPrice: 0,
+        childrenOrderLines: [bacon],
+        loyaltyPromotionId: 'free-burger',
+      }),
+    );
+    await fixture.whenStable();
+    const rows = [...element.querySelectorAll('[data-testid="summary-row"]')].map((row) => [
+      row.querySelector('p.text-lg')!.textContent!.replace(/\s+/g, ' ').trim(),
+      row.querySelector('[data-testid="line-price"]')!.textContent!.replace(/\s+/g, ' ').trim(),
+    ]);
+    expect(rows).toEqual([
+      ['‣ 2 × Bacon +2,00 €', '9,50 €'],
+      ['‣ 2 × Bacon', '0,00 €'],
+    ]);
   });
 
   it('read-only keeps the rows and totals but disables the quantity controls', async () => {

@@ -8,7 +8,8 @@ import { TranslatePipe } from '../core/translate-pipe';
 import { CachedImage } from './cached-image';
 import { Loyalty } from './loyalty';
 import { LoyaltyReward } from './loyalty-reward';
-import { OrderLine } from './order-line';
+import { chargedOptions, ChildOrderLine, OrderLine } from './order-line';
+import { timesEuros } from './money';
 import { SalesStore } from './sales-store';
 
 /**
@@ -41,6 +42,8 @@ export class OrderSummary implements OverlayComponent<void> {
   readonly cartWithStatus = this.sales.cartWithStatus;
   /** Each line's price: unit price times quantity. */
   readonly prices = this.sales.prices;
+  /** Each line's options as they are charged (free on a granted line). */
+  protected readonly options = computed(() => this.sales.cart().map(chargedOptions));
   /** The lines' sum. */
   readonly subtotal = this.sales.subtotal;
   /** The subtotal less the loyalty discount. */
@@ -61,6 +64,11 @@ export class OrderSummary implements OverlayComponent<void> {
   });
   /** Whether the summary is an overlay (with its close control). */
   protected readonly isOverlay = computed(() => !!this.overlayId());
+
+  /** What an option adds to one unit of its line: its price times its quantity. */
+  protected optionAmount(child: ChildOrderLine): number {
+    return timesEuros(Number(child.unitPrice), child.quantity);
+  }
 
   /** Closes the overlay. */
   closeFn(): void {

@@ -16,16 +16,15 @@ import { ROUTE_PATHS } from '../core/route-paths';
 import { appSettings } from '../core/settings/app-settings';
 import { Appearance } from '../core/settings/appearance';
 import { DEFAULT_THEME } from '../core/settings/defaults';
-import { displayLanguage, translate } from '../core/settings/translate';
+import { displayLanguage, localized, translate } from '../core/settings/translate';
 import { TranslatePipe } from '../core/translate-pipe';
 import { CachedImage } from './cached-image';
 import { GroupRow, HOME_GROUP_ID, Product, ProductGroup } from './catalogue';
-import { ownText } from './combination-rules';
 import { Combinations } from './combinations';
 import { Initials } from './initials';
 import { LoyaltyCard } from './loyalty-card';
-import { amountText } from './money';
-import { isSameOrder, OrderLine } from './order-line';
+import { fromCents, priceText } from './money';
+import { isSameOrder, linePriceCents, OrderLine } from './order-line';
 import { OrderSummary } from './order-summary';
 import { SalesStore } from './sales-store';
 import { SortedValues } from './sorted-values';
@@ -145,7 +144,7 @@ export default class Sales {
       type: 'PRODUCT',
       unitPrice: product.price,
       quantity: 1,
-      label: ownText(product.description, displayLanguage()),
+      label: localized(product.description, displayLanguage()),
       comment: '',
       childrenOrderLines: [],
       product: { id: product.id, externalId: product.id, formatId: 0 },
@@ -162,8 +161,8 @@ export default class Sales {
       if (!this.destroyed) void this.log.error(e);
       return;
     }
-    const price = amountText(line.unitPrice * line.quantity);
-    this.log.notification(translate('added_to_cart'), `${line.label} - ${price}€`);
+    const price = priceText(fromCents(linePriceCents(line)));
+    this.log.notification(translate('added_to_cart'), `${line.label} - ${price}`);
   }
 
   /** Shows a group, the home page by default. */

@@ -82,7 +82,7 @@ describe('the theme sales screen', { timeout: 20_000 }, () => {
     expect(sales.cart().map((line) => [line.product.id, line.quantity])).toEqual([
       [DEMO_PRODUCTS.water, 3],
     ]);
-    expect(notified).toEqual(Array(3).fill('Added to cart!: Mineral water - 1.80€'));
+    expect(notified).toEqual(Array(3).fill('Added to cart!: Mineral water - 1,80\u00a0€'));
     expect(screen.selectedProduct()).toBeUndefined();
   });
 
