@@ -35,6 +35,9 @@ test.describe('cart texts', () => {
     const row = page.locator('app-order-summary').getByTestId('summary-row');
     await expect(row.locator('p.text-lg')).toHaveText('‣ 2 × Bacon +2,00 €');
     await expect(row.getByTestId('line-price')).toHaveText('10,20 €');
+    await page
+      .locator('app-order-summary section')
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: 'docs/screenshots/order-summary-options.png' });
   });
 
