@@ -22,7 +22,8 @@ const silentTerminal = (page: Page, terminal: WiredTerminalSim) =>
 const cases: (DeviceCase<WiredTerminalSim> & {
   next?: (t: WiredTerminalSim) => void;
   salesStarted: number;
-  approvedId: string;
+  /** The record approved next; none when the end stays unknown and no new sale may start. */
+  approvedId?: string;
 })[] = [
   { name: 'approved', first: (_t, page) => pay(page), salesStarted: 1, approvedId: '1' },
   {
@@ -49,7 +50,6 @@ const cases: (DeviceCase<WiredTerminalSim> & {
     },
     firstError: /^Timeout$/,
     salesStarted: 1,
-    approvedId: '1',
   },
   {
     name: 'time-out with the end unknown, declined later',
@@ -61,22 +61,19 @@ const cases: (DeviceCase<WiredTerminalSim> & {
       return attempt;
     },
     firstError: /^Timeout$/,
-    salesStarted: 2,
-    approvedId: '2',
+    salesStarted: 1,
   },
   {
     name: 'broken reply to a charged sale',
     first: payAfter((t) => (t.fault = 'broken')),
     firstError: /^Invalid response from Quillet$/,
     salesStarted: 1,
-    approvedId: '1',
   },
   {
     name: 'port lost mid-sale',
     first: payAfter((t) => (t.fault = 'drop')),
     firstError: /disconnected/,
     salesStarted: 1,
-    approvedId: '1',
   },
 ];
 
@@ -112,6 +109,14 @@ test.describe('wired card terminal', () => {
           tipo_integracion: 'Quillet',
         });
         c.next?.(terminal);
+      }
+      expect(terminal.violations).toEqual([]);
+      if (!c.approvedId) {
+        // the serial protocol cannot tell what became of the sale: no second sale may start
+        expectFailure(await pay(page), /^The end of the last payment is not known$/);
+        expect(terminal.sales).toHaveLength(c.salesStarted);
+        expect(terminal.violations).toEqual([]);
+        return;
       }
       const approved = c.firstError ? await pay(page) : first;
 

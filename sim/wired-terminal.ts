@@ -18,7 +18,8 @@ export interface WiredSale {
 
 /**
  * The card terminal on the serial port, as the desktop shell's scripted session: it answers
- * `start_sale` with its final reply and `sale_status` with what it knows of an earlier sale.
+ * `start_sale` with its final reply. It knows no other command: like a real terminal it never
+ * answers one, and records it as a protocol violation.
  */
 export class WiredTerminalSim implements QuilletScript {
   apiKey = 'wired-key';
@@ -27,6 +28,8 @@ export class WiredTerminalSim implements QuilletScript {
   readonly sales: WiredSale[] = [];
   /** The ports the kiosk opened, in order. */
   readonly opened: string[] = [];
+  /** Every command the terminal does not have, as it came. */
+  readonly violations: unknown[] = [];
 
   get charged(): WiredSale[] {
     return this.sales.filter((s) => s.state === 'success');
@@ -53,17 +56,14 @@ export class WiredTerminalSim implements QuilletScript {
       api_key?: string;
       data?: Record<string, unknown>;
     };
+    if (name !== 'start_sale') {
+      this.violations.push(command);
+      return new Promise(() => undefined);
+    }
     if (api_key !== this.apiKey) {
       return [{ status: 'sale_failure', data: { message: 'Invalid API key' } }];
     }
     const id = String(data?.['quillet_transaction_id'] ?? '');
-    if (name === 'sale_status') {
-      const sale = this.sales.find((s) => s.id === id);
-      if (!sale) return [{ status: 'sale_not_found', quillet_transaction_id: id }];
-      return [this.replyOf(sale)];
-    }
-    if (name !== 'start_sale')
-      return [{ status: 'sale_failure', data: { message: `Unknown command ${name}` } }];
 
     const sale: WiredSale = {
       id,

@@ -8,8 +8,13 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { errorText } from '../app/core/error-text';
+import { OutcomeUnknown } from '../app/checkout/drivers/outcome-unknown';
+import { OperationQuery, PaymentDriver } from '../app/checkout/drivers/payment-driver';
 import { loadPaymentDriver } from '../app/checkout/drivers/payment-drivers';
-import { TicketData } from '../app/ordering/back-office-records';
+import { PaymentFailedKeepingCash } from '../app/checkout/drivers/payment-failed-keeping-cash';
+import { TerminalInfo, TicketData } from '../app/ordering/back-office-records';
+import { fromCents, toCents } from '../app/ordering/money';
+import { TransactionRecord } from '../app/ordering/transaction-log';
 import { StartStore } from '../app/ordering/start-store';
 
 /**
@@ -63,6 +68,10 @@ export default class PaymentPage {
       : this.start.terminalCardInfo(),
   );
 
+  // as the payment flow does: an unknown end is settled before any new charge, kept cash is not asked again
+  private open: OperationQuery | undefined;
+  private keptCents = 0;
+
   protected async pay(): Promise<void> {
     const record = this.record();
     if (!record) return;
@@ -72,7 +81,8 @@ export default class PaymentPage {
     try {
       const driver = await loadPaymentDriver(this.injector, record.clase);
       if (!driver) throw new Error('No driver for this record');
-      const finished = await driver.payment(this.amount(), this.ticket(), record);
+      const finished =
+        (await this.settleOpen(driver, record)) ?? (await this.charge(driver, record));
       this.finished.set(JSON.stringify(finished));
       this.outcome.set('approved');
     } catch (e) {
@@ -81,6 +91,41 @@ export default class PaymentPage {
     } finally {
       this.running.set(false);
       this.ended.update((n) => n + 1);
+    }
+  }
+
+  private async settleOpen(
+    driver: PaymentDriver,
+    record: TerminalInfo,
+  ): Promise<TransactionRecord | { importe: string } | undefined> {
+    const open = this.open;
+    if (!open) return undefined;
+    const outcome = await driver.settle(open, record);
+    if (outcome.state === 'unknown') throw new Error('The end of the last payment is not known');
+    this.open = undefined;
+    if (outcome.state === 'failed') {
+      this.keptCents += outcome.keptCents;
+      return undefined;
+    }
+    return outcome.record ?? { importe: (outcome.takenCents / 100).toFixed(2) };
+  }
+
+  private async charge(driver: PaymentDriver, record: TerminalInfo): Promise<TransactionRecord> {
+    const amountCents = toCents(this.amount()) - this.keptCents;
+    const query: { -readonly [K in keyof OperationQuery]: OperationQuery[K] } = {
+      ticketId: this.ticket().idTicket,
+      amountCents,
+      startedAt: Date.now(),
+    };
+    const progress = {
+      operationStarted: (id: string) => Promise.resolve(void (query.operationId = id)),
+    };
+    try {
+      return await driver.payment(fromCents(amountCents), this.ticket(), record, progress);
+    } catch (e) {
+      if (e instanceof OutcomeUnknown) this.open = query;
+      if (e instanceof PaymentFailedKeepingCash) this.keptCents += e.keptCents;
+      throw e;
     }
   }
 }

@@ -17,7 +17,7 @@ import { StockLimits } from '../ordering/stock-limits';
 import { TransactionLog, TransactionRecord } from '../ordering/transaction-log';
 import { startKiosk, stopKiosk } from '../../testing/kiosk-test-bed';
 import { pause, until } from '../../testing/wait';
-import { PaymentDriver } from './drivers/payment-driver';
+import { OperationOutcome, PaymentDriver } from './drivers/payment-driver';
 import Payment, { PAYMENT_DRIVER_TABLE } from './payment';
 import { PaymentJournal } from './payment-journal';
 
@@ -35,6 +35,10 @@ class InstantDrawer implements PaymentDriver {
     const handle = await this.transaction.create('Cashdro', { amount: toCents(amount) }, ticket);
     this.charged.push(toCents(amount));
     return handle.success(amount, { totalin: toCents(amount) });
+  }
+
+  settle(): Promise<OperationOutcome> {
+    return Promise.resolve({ state: 'unknown' });
   }
 }
 

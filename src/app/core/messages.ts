@@ -102,15 +102,26 @@ export class Messages {
     });
   }
 
-  /** Shows a dialog with an HTML body (a list is joined with line breaks); resolves with its result. */
-  async message(body: string | readonly string[], options: MessageOptions = {}): Promise<boolean> {
+  /**
+   * Shows a dialog with an HTML body (a list is joined with line breaks); resolves with its result. With
+   * `keepOnNavigation` it stays when the screen changes, until it is closed.
+   */
+  async message(
+    body: string | readonly string[],
+    options: MessageOptions = {},
+    keepOnNavigation = false,
+  ): Promise<boolean> {
     // an option given as undefined keeps the dialog's default
     const inputs: OverlayInputs<Dialog> = {
       ...definedOptions(options),
       body: typeof body === 'string' ? body : body.join('<br>'),
     };
     const { Dialog } = (layers ?? (await loadMessageLayers())).dialog;
-    return this.overlay.display(Dialog, inputs);
+    return this.overlay.display(
+      Dialog,
+      inputs,
+      keepOnNavigation ? { closeOnRouterEvents: false } : {},
+    );
   }
 
   /** Adds a toast with a title and a body (plain texts) to the notification stack; returns at once. */

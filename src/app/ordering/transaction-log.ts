@@ -137,25 +137,7 @@ export class TransactionLog {
 
     return {
       success: (amount, response, cardData) => {
-        const [doneTime, doneDate] = this.now();
-        const finished: TransactionRecord = {
-          ...record,
-          idTransaccion: record.idTransaccion,
-          fechaTransaccion: doneDate,
-          horaTransaccion: doneTime,
-          hora_resultado: `${doneDate} ${doneTime}`,
-          tarjeta: scrubCardText(cardData?.card?.mask_pan ?? ''),
-          importe: amountText(amount),
-          terminal: cardData?.terminal?.id ?? '',
-          codigoRespuesta: textOf(cardData?.receipt?.number),
-          identificadorRTS: cardData?.data?.id ?? '',
-          retrieval_reference_number: cardData?.data?.retrieval_reference_number ?? '',
-          entradaXML: requestText,
-          respuestaXML: this.deviceText(response),
-          finalizado: 'S',
-          tipo_integracion: integration,
-          idTPVTransaccion: tpv,
-        };
+        const finished = this.finished(record, requestText, amount, response, cardData);
         record = finished;
         show(finished);
         return finished;
@@ -177,6 +159,31 @@ export class TransactionLog {
     };
   }
 
+  /**
+   * The finished record of an operation whose end was learnt later from the device, after its handle was
+   * lost (a reload): built from the record's id and what the device reports; not uploaded.
+   */
+  settledRecord(
+    integration: string,
+    idTransaccion: string,
+    request: unknown,
+    amount: number,
+    response: unknown,
+    cardData?: TransactionCardData | null,
+  ): TransactionRecord {
+    const base: NewTransactionRecord = {
+      idTransaccion,
+      importe: amountText(amount),
+      fechaTransaccion: '',
+      horaTransaccion: '',
+      entradaXML: '',
+      finalizado: 'N',
+      tipo_integracion: integration,
+      idTPVTransaccion: '',
+    };
+    return this.finished(base, this.deviceText(request), amount, response, cardData);
+  }
+
   /** Empties the list for a new order. */
   reset(): void {
     this._transactions.set([]);
@@ -195,6 +202,34 @@ export class TransactionLog {
       body: record,
       schema: transactionRecordSchema,
     });
+  }
+
+  private finished(
+    record: NewTransactionRecord,
+    requestText: string,
+    amount: number,
+    response: unknown,
+    cardData?: TransactionCardData | null,
+  ): TransactionRecord {
+    const [doneTime, doneDate] = this.now();
+    return {
+      ...record,
+      idTransaccion: record.idTransaccion,
+      fechaTransaccion: doneDate,
+      horaTransaccion: doneTime,
+      hora_resultado: `${doneDate} ${doneTime}`,
+      tarjeta: scrubCardText(cardData?.card?.mask_pan ?? ''),
+      importe: amountText(amount),
+      terminal: cardData?.terminal?.id ?? '',
+      codigoRespuesta: textOf(cardData?.receipt?.number),
+      identificadorRTS: cardData?.data?.id ?? '',
+      retrieval_reference_number: cardData?.data?.retrieval_reference_number ?? '',
+      entradaXML: requestText,
+      respuestaXML: this.deviceText(response),
+      finalizado: 'S',
+      tipo_integracion: record.tipo_integracion,
+      idTPVTransaccion: record.idTPVTransaccion || appSettings().sales_tpv.padStart(3, '0'),
+    };
   }
 
   private now(): [string, string] {

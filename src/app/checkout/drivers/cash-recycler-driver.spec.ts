@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
 import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
 import { CashguardPanel } from './cashguard-panel';
 import { Cashguard } from './cashguard';
@@ -83,4 +84,45 @@ describe('CashguardPanel', () => {
       expect(panel.progress()).toBeCloseTo(progress, 4);
     },
   );
+});
+
+describe('settling a recycler operation', () => {
+  const RECORD = { url_api_itos: '10.0.0.4', com_port: 2 };
+  const query = { ticketId: '7', amountCents: 1010, operationId: '7/10.1', startedAt: 0 };
+  let bridge: FakeDesktopBridge;
+
+  beforeEach(() => {
+    stopKiosk();
+    bridge = new FakeDesktopBridge();
+    startKiosk({ bridge, settings: { sales_tpv: '3' } });
+  });
+
+  it.each([
+    ['finished in full', { status: 0, importe: 10.1 }, { state: 'taken', takenCents: 1010 }],
+    ['stopped after part', { status: 0, importe: 5.05 }, { state: 'failed', keptCents: 505 }],
+    ['stopped with nothing in', { status: 0, importe: 0 }, { state: 'failed', keptCents: 0 }],
+    ['telling no amount', { status: 0 }, { state: 'unknown' }],
+  ])('a drawer %s', async (_case, status, outcome) => {
+    bridge.httpHandler = () => ({ statusCode: 200, response: status });
+    expect(await TestBed.inject(Cashguard).settle(query, RECORD)).toEqual(outcome);
+    // only the status is asked: amountDue would start the drawer again
+    expect(bridge.httpRequests.map((r) => r.url)).toEqual(['http://10.0.0.4:89/Cashguard/status']);
+  });
+
+  it.each([
+    ['still in the operation', { status: 1, importe: 5 }, 'still in an operation'],
+    ['held by another POS', { status: 0, idTPVClaimed: 9, importe: 5 }, 'another'],
+  ])('a drawer %s is asked again later', async (_case, status, text) => {
+    bridge.httpHandler = () => ({ statusCode: 200, response: status });
+    await expect(TestBed.inject(Cashguard).settle(query, RECORD)).rejects.toThrow(text);
+  });
+
+  it('an operation never started took nothing, and the drawer is not asked', async () => {
+    const { operationId: _id, ...unstarted } = query;
+    expect(await TestBed.inject(Cashguard).settle(unstarted, RECORD)).toEqual({
+      state: 'failed',
+      keptCents: 0,
+    });
+    expect(bridge.httpRequests).toEqual([]);
+  });
 });

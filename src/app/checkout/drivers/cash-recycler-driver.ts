@@ -9,7 +9,7 @@ import { OverlayStack } from '../../core/overlay-stack';
 import { appSettings } from '../../core/settings/app-settings';
 import { translate } from '../../core/settings/translate';
 import { TerminalInfo, TicketData } from '../../ordering/back-office-records';
-import { amountText, roundEuros } from '../../ordering/money';
+import { amountText, roundEuros, toCents } from '../../ordering/money';
 import {
   TransactionHandle,
   TransactionLog,
@@ -17,7 +17,9 @@ import {
 } from '../../ordering/transaction-log';
 import { CashguardPanel, RecyclerLevel } from './cashguard-panel';
 import { DeviceLink } from './device-link';
-import { PaymentDriver } from './payment-driver';
+import { OutcomeUnknown, unknownEnd } from './outcome-unknown';
+import { OperationOutcome, OperationQuery, PaymentDriver, PaymentProgress } from './payment-driver';
+import { PaymentFailedKeepingCash } from './payment-failed-keeping-cash';
 import { isTransientError } from './transient-error';
 
 /** The recycler service answers on this port of the drawer's address. */
@@ -76,6 +78,15 @@ export interface RecyclerPanelParams {
 
 type Panel = OverlayHandle<CashguardPanel, void>;
 
+/** What the polls last learnt: euros taken in so far, and whether the last amountDue was read. */
+interface CashSeen {
+  euros: number;
+  lastRead: boolean;
+}
+
+// the status the service reports while an operation runs
+const RECYCLER_BUSY = 1;
+
 /**
  * A cash recycler behind the recycler service on port 89 of its address; Cashguard and Glory
  * differ only in the service's path segment and the name they show.
@@ -100,6 +111,7 @@ export class CashRecyclerDriver implements PaymentDriver {
     amount: number,
     ticket: TicketData,
     terminalInfo: TerminalInfo,
+    progress?: PaymentProgress,
   ): Promise<TransactionRecord> {
     const { ip, port } = this.checkConfiguration(terminalInfo);
     const name = this.displayName;
@@ -134,25 +146,60 @@ export class CashRecyclerDriver implements PaymentDriver {
     };
     const handle = await this.transaction.create(name, request, ticket);
     const due = Math.abs(request.importe);
+    // the service knows the operation by its ticket and amount
+    await progress?.operationStarted(`${request.idTicket}/${request.importe}`);
     await this.overlay.ready();
     const panel: Panel = this.overlay.create(
       CashguardPanel,
       { amountToCharge: due, isRefund: amount < 0 },
       { closeEvents: false },
     );
-    const taken = { euros: 0 };
+    const taken: CashSeen = { euros: 0, lastRead: true };
     const status = this.startStatus(ip, port, panel, taken);
     try {
       const reply = await this.waitForPayment(ip, request, panel, taken);
       logger.info(`${name} payment completed`, reply);
-      return handle.success(due, reply);
+      // the service may report less taken in than asked: the record tells what it took
+      const paid = reply.importeIntorducido;
+      return handle.success(typeof paid === 'number' ? Math.min(due, paid) : due, reply);
     } catch (e) {
-      if (taken.euros > 0) await this.recordCashTaken(handle, ticket, taken.euros, amount, e);
-      throw e;
+      if (e instanceof OutcomeUnknown) {
+        void this.foLog.add(
+          `${name} payment end unknown after ${amountText(taken.euros)} EUR: ${e.message}`,
+          ticket,
+        );
+        throw e;
+      }
+      if (taken.euros <= 0) throw e;
+      await this.recordCashTaken(handle, ticket, taken.euros, amount, e);
+      throw amount < 0 ? e : new PaymentFailedKeepingCash(errorText(e), toCents(taken.euros));
     } finally {
       status.stop();
       panel.close();
     }
+  }
+
+  /**
+   * What became of an operation, from the service's status: what the drawer took in for it. A drawer
+   * still in an operation, or held by another POS, cannot tell now and fails: it is asked again later.
+   */
+  async settle(operation: OperationQuery, terminalInfo: TerminalInfo): Promise<OperationOutcome> {
+    // the operation is journaled before the service is asked: without it, nothing was taken
+    if (!operation.operationId) return { state: 'failed', keptCents: 0 };
+    const { ip, port } = this.checkConfiguration(terminalInfo);
+    const status = await this.get('status', ip, recyclerStatusSchema, {
+      idTPV: appSettings().sales_tpv,
+      puerto: port,
+    });
+    if (this.isClaimedByOtherTpv(status))
+      throw new Error(this.t('cashguard_claimed_by_another_tpv'));
+    if (status.status === RECYCLER_BUSY)
+      throw new Error(`${this.displayName} is still in an operation`);
+    if (typeof status.importe !== 'number') return { state: 'unknown' };
+    const due = Math.abs(operation.amountCents);
+    const paid = Math.min(due, toCents(status.importe));
+    if (paid >= due) return { state: 'taken', takenCents: Math.sign(operation.amountCents) * due };
+    return { state: 'failed', keptCents: operation.amountCents < 0 ? 0 : paid };
   }
 
   /** The drawer's address and port from its record; fails with the configuration text. */
@@ -184,11 +231,11 @@ export class CashRecyclerDriver implements PaymentDriver {
     const parsed = schema.safeParse(reply.response);
     if (parsed.success) return parsed.data;
     logger.error(`${this.displayName} invalid ${operation} response`, reply.response, parsed.error);
-    throw new Error(
-      appSettings().debug_mode
-        ? z.prettifyError(parsed.error)
-        : `Invalid response from ${this.displayName}`,
-    );
+    const text = appSettings().debug_mode
+      ? z.prettifyError(parsed.error)
+      : `Invalid response from ${this.displayName}`;
+    // an amountDue reply that cannot be read may be the one that completed the payment
+    throw operation === 'amountDue' ? new OutcomeUnknown(text) : new Error(text);
   }
 
   /** Asks the amount due every second until the service reports the payment done. */
@@ -196,7 +243,7 @@ export class CashRecyclerDriver implements PaymentDriver {
     ip: string,
     request: RecyclerPaymentRequest,
     panel: Panel,
-    taken: { euros: number } = { euros: 0 },
+    taken: CashSeen = { euros: 0, lastRead: true },
   ): Promise<RecyclerAmountDueReply> {
     const name = this.displayName;
     return pollUntil<RecyclerAmountDueReply>({
@@ -208,10 +255,12 @@ export class CashRecyclerDriver implements PaymentDriver {
           reply = await this.get('amountDue', ip, recyclerAmountDueReplySchema, { ...request });
         } catch (e) {
           if (!isTransientError(e)) throw e;
+          taken.lastRead = false;
           logger.warn(`${name} amountDue poll failed`, e);
           panel.modify({ errorMessage: `${this.t('cashguard_status_warning')}: ${errorText(e)}` });
           return pending;
         }
+        taken.lastRead = true;
         logger.info(`${name} amountDue response`, reply);
         if (typeof reply.importeIntorducido === 'number') taken.euros = reply.importeIntorducido;
         if (reply.status) {
@@ -230,6 +279,10 @@ export class CashRecyclerDriver implements PaymentDriver {
         }
         return pending;
       },
+    }).catch((e: unknown) => {
+      // the deadline came while the service could not be read: the cash may all be in
+      if ((e as Error).name === 'TimeoutError' && !taken.lastRead) throw unknownEnd(e);
+      throw e;
     });
   }
 
@@ -238,7 +291,7 @@ export class CashRecyclerDriver implements PaymentDriver {
     ip: string,
     port: number,
     panel: Panel,
-    taken: { euros: number } = { euros: 0 },
+    taken: CashSeen = { euros: 0, lastRead: true },
   ): PollLoop {
     const settings = appSettings();
     return pollLoop({

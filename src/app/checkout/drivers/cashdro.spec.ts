@@ -97,3 +97,49 @@ describe('withAllowedHost', () => {
     expect(task).not.toHaveBeenCalled();
   });
 });
+
+describe('settling a Cashdro operation', () => {
+  const RECORD = { url_api_itos: '10.0.0.5', usuario: 'admin', password: 'pw' };
+  const query = { ticketId: '7', amountCents: 1234, startedAt: 0 };
+  const answer = (operation: Record<string, unknown>) => {
+    bridge.httpHandler = (request) => ({
+      statusCode: 200,
+      response:
+        request.params?.['operation'] === 'askOperation'
+          ? { code: 1, response: { operation: { operationId: 4101, operation } } }
+          : { code: 1, response: {} },
+    });
+  };
+  const operations = () => bridge.httpRequests.map((r) => r.params?.['operation']);
+
+  it.each([
+    ['finished in full', { state: 'F', totalin: 1234 }, { state: 'taken', takenCents: 1234 }],
+    ['finished short', { state: 'F', totalin: 500 }, { state: 'taken', takenCents: 500 }],
+    ['finished with nothing put in', { state: 'F', totalin: 0 }, { state: 'failed', keptCents: 0 }],
+    ['finished without an amount', { state: 'F' }, { state: 'unknown' }],
+  ])('an operation %s', async (_case, operation, outcome) => {
+    answer(operation);
+    const cashdro = TestBed.inject(Cashdro);
+    expect(await cashdro.settle({ ...query, operationId: '4101' }, RECORD)).toEqual(outcome);
+    expect(bridge.httpRequests[0].params).toMatchObject({ operationId: '4101' });
+    const imported = outcome.state === 'taken' ? ['setOperationImported'] : [];
+    expect(operations()).toEqual(['askOperation', ...imported]);
+    expect(bridge.insecureAllowlist).toEqual([]);
+  });
+
+  it('an operation still running is asked again later, and nothing is started', async () => {
+    answer({ state: 'I', totalin: 500 });
+    await expect(
+      TestBed.inject(Cashdro).settle({ ...query, operationId: '4101' }, RECORD),
+    ).rejects.toThrow('still running');
+    expect(operations()).toEqual(['askOperation']);
+  });
+
+  it('an operation never acknowledged took nothing', async () => {
+    expect(await TestBed.inject(Cashdro).settle(query, RECORD)).toEqual({
+      state: 'failed',
+      keptCents: 0,
+    });
+    expect(bridge.httpRequests).toEqual([]);
+  });
+});

@@ -17,7 +17,8 @@ import {
 import { CashdroPanel } from './cashdro-panel';
 import { DeviceLink } from './device-link';
 import { deviceReply } from './device-reply';
-import { PaymentDriver } from './payment-driver';
+import { unknownEnd } from './outcome-unknown';
+import { OperationOutcome, OperationQuery, PaymentDriver, PaymentProgress } from './payment-driver';
 import { isTransientError } from './transient-error';
 
 /** Where and as whom the drawer's web service is reached. */
@@ -68,12 +69,6 @@ const REQUEST_TIMEOUT_MS = 1500;
 const POLL_INTERVAL_MS = 1000;
 const POLL_TIMEOUT_MS = 300_000;
 
-/** An acknowledged operation whose end the kiosk did not see through. */
-interface UnsettledOperation {
-  operationId: number;
-  handle: TransactionHandle;
-}
-
 // device tasks that show the drawer's screen run one after another, across every call
 let deviceTasks: Promise<unknown> = Promise.resolve();
 
@@ -84,34 +79,56 @@ export class Cashdro implements PaymentDriver {
   private readonly transaction = inject(TransactionLog);
   private readonly link = inject(DeviceLink);
   private readonly foLog = inject(FoLog);
-  private readonly unsettled = new Map<string, UnsettledOperation>();
 
   async payment(
     amount: number,
     ticket: TicketData,
     terminalInfo: TerminalInfo,
+    progress?: PaymentProgress,
   ): Promise<TransactionRecord> {
     const endpoint = this.checkConfiguration(terminalInfo);
-
-    const earlier = this.unsettled.get(ticket.idTicket);
-    if (earlier) {
-      const finished = await this.withAllowedHost(endpoint.ip, () =>
-        this.runOperation(earlier.operationId, endpoint, earlier.handle, ticket, amount),
-      );
-      if (finished !== 'nothing taken') return finished;
-    }
-
     const request = this.buildRequest(amount, ticket);
     const handle = await this.transaction.create('Cashdro', request, ticket);
     // the drawer's certificate is accepted only inside the window, so the start belongs in it too
     const result = await this.withAllowedHost(endpoint.ip, async () => {
       const operationId = await this.startOperation(request, endpoint);
-      await this.get('acknowledgeOperationId', endpoint, { operationId: String(operationId) });
-      this.unsettled.set(ticket.idTicket, { operationId, handle });
-      return this.runOperation(operationId, endpoint, handle, ticket, amount);
+      // the drawer takes cash only once the operation is acknowledged
+      await progress?.operationStarted(String(operationId));
+      await this.get('acknowledgeOperationId', endpoint, {
+        operationId: String(operationId),
+      }).catch((e: unknown) => {
+        throw unknownEnd(e);
+      });
+      return this.runOperation(operationId, endpoint, handle, ticket);
     });
     if (result === 'nothing taken') throw new Error(translate('cashdro_payment_cancelled'));
     return result;
+  }
+
+  /**
+   * What became of an operation, from the drawer's own operation query; a finished one is marked
+   * imported. One still running, or a drawer out of reach, fails: it is asked again later.
+   */
+  async settle(operation: OperationQuery, terminalInfo: TerminalInfo): Promise<OperationOutcome> {
+    // the operation id is journaled before the drawer may take cash: without one, nothing was taken
+    const operationId = operation.operationId;
+    if (!operationId) return { state: 'failed', keptCents: 0 };
+    const endpoint = this.checkConfiguration(terminalInfo);
+    return this.withAllowedHost(endpoint.ip, async () => {
+      const reply = await this.get('askOperation', endpoint, { operationId });
+      const state = reply.response?.operation?.operation;
+      if (state?.state !== 'F')
+        throw new Error(`Cashdro operation ${operationId} is still running`);
+      if (typeof state.totalin !== 'number') return { state: 'unknown' } as const;
+      if (state.totalin === 0) return { state: 'failed', keptCents: 0 } as const;
+      await this.get('setOperationImported', endpoint, { operationId }).catch((e: unknown) =>
+        logger.warn('Cashdro. The settled operation could not be marked imported', e),
+      );
+      return {
+        state: 'taken',
+        takenCents: Math.sign(operation.amountCents || 1) * Math.abs(state.totalin),
+      } as const;
+    });
   }
 
   /** The drawer's address and login from its record; fails with the configuration text. */
@@ -245,48 +262,35 @@ export class Cashdro implements PaymentDriver {
     endpoint: CashdroEndpoint,
     handle: TransactionHandle,
     ticket: TicketData,
-    amount: number,
   ): Promise<TransactionRecord | 'nothing taken'> {
     await this.overlay.ready();
     const panel = this.overlay.create(CashdroPanel, { url: endpoint.ip });
     const seen = { totalin: 0 };
     try {
-      const state = await this.askOperation(operationId, endpoint, seen);
-      if (state.totalin === 0) {
-        this.unsettled.delete(ticket.idTicket);
-        return 'nothing taken';
+      let state: CashdroOperationState;
+      try {
+        state = await this.askOperation(operationId, endpoint, seen);
+      } catch (e) {
+        // the operation was acknowledged: whatever stopped the wait, its end was not seen
+        void this.foLog.add(
+          `Cashdro operation ${operationId} end unknown after ${amountText(fromCents(seen.totalin))} EUR: ${errorText(e)}`,
+          ticket,
+        );
+        throw unknownEnd(e);
       }
+      if (state.totalin === 0) return 'nothing taken';
       const imported = await this.get('setOperationImported', endpoint, {
         operationId: String(operationId),
+      }).catch((e: unknown) => {
+        // the drawer told what it took; the mark is the drawer's bookkeeping
+        logger.warn('Cashdro. The operation could not be marked imported', e);
+        return undefined;
       });
-      this.unsettled.delete(ticket.idTicket);
-      return handle.success(fromCents(state.totalin), imported.response ?? {});
-    } catch (e) {
-      if (seen.totalin > 0)
-        await this.recordCashTaken(handle, ticket, fromCents(seen.totalin), amount, e);
-      throw e;
+      // the record tells what the drawer took, a short operation included
+      return handle.success(fromCents(state.totalin), imported?.response ?? {});
     } finally {
       panel.close();
     }
-  }
-
-  // a failed payment that kept cash must leave a trace staff can act on: the record and the audit log
-  private async recordCashTaken(
-    handle: TransactionHandle,
-    ticket: TicketData,
-    euros: number,
-    amount: number,
-    error: unknown,
-  ): Promise<void> {
-    const text = errorText(error);
-    const what = amount < 0 ? 'paying out' : 'taking';
-    void this.foLog.add(
-      `Cashdro payment failed after ${what} ${amountText(euros)} EUR: ${text}`,
-      ticket,
-    );
-    await handle.failure({ error: text, amount_taken: amountText(euros) }).catch((e: unknown) => {
-      logger.error('Cashdro could not record the cash taken', e);
-    });
   }
 }
 

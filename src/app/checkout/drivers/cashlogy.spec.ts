@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { BackOffice, createBackOffice } from '../../../../sim/back-office';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
 import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
@@ -152,32 +153,68 @@ describe('Cashlogy payments', () => {
     expect(record.respuestaXML).toBe(JSON.stringify({ response: '#0#2000#766#0#0#' }));
   });
 
-  it('a failed charge that kept cash records the amount and leaves an audit line', async () => {
+  it.each<[string, string, { paid?: string; owed?: string; kept?: number }]>([
+    ['the exact total kept', '#ER:GENERIC#1000#0#0#0#', { paid: '10.00' }],
+    ['more than the total kept', '#ER:GENERIC#1500#0#0#0#', { paid: '10.00', owed: '5,00' }],
+    ['part of the total kept', '#ER:GENERIC#600#0#0#0#', { kept: 600 }],
+    ['a cancel after part was kept', '#WR:CANCEL#800#300#0#0#', { kept: 500 }],
+  ])('a charge answered with %s: %s', async (_case, reply, expected) => {
     machine([
       ['#I#', '#0#1#'],
-      [/^#C#/, '#ER:GENERIC#1000#0#0#0#'],
+      [/^#C#/, reply],
     ]);
-    await expect(
-      TestBed.inject(Cashlogy).payment(10, { idTicket: '42', idTPV: '1' }, RECORD),
-    ).rejects.toThrow('Could not complete the charge in Cashlogy. Status: ER:GENERIC');
-    const stored = bo.data.transactions.get('1/1/1/42/1')?.record;
-    expect(JSON.parse(String(stored?.['respuestaXML']))).toMatchObject({ amount_taken: '10.00' });
-    await until(() => foLog.some((e) => e.Concepto.includes('after taking 10.00 EUR')));
+    const attempt = TestBed.inject(Cashlogy).payment(10, { idTicket: '42', idTPV: '1' }, RECORD);
+    if (expected.kept) {
+      // the next attempt asks only for the rest, and staff can give the cash back
+      await expect(attempt).rejects.toMatchObject({
+        name: 'PaymentFailedKeepingCash',
+        keptCents: expected.kept,
+      });
+      const euros = (expected.kept / 100).toFixed(2);
+      const stored = bo.data.transactions.get('1/1/1/42/1')?.record;
+      expect(JSON.parse(String(stored?.['respuestaXML']))).toMatchObject({ amount_taken: euros });
+      await until(() => foLog.some((e) => e.Concepto.includes(`after taking ${euros} EUR`)));
+      return;
+    }
+    expect((await attempt).importe).toBe(expected.paid);
+    const owed = expected.owed;
+    if (owed) await until(() => dialogText().includes(owed));
+    else expect(dialogText()).toBe('');
   });
 
-  it('a charge without a readable answer is not sent again for its ticket', async () => {
+  it('a charge without a readable answer is an unknown end, which the protocol cannot settle', async () => {
     machine([
       ['#I#', '#0#1#'],
       [/^#C#/, '#0#12#'],
     ]);
     const cashlogy = TestBed.inject(Cashlogy);
-    await expect(cashlogy.payment(10, { idTicket: '42', idTPV: '1' }, RECORD)).rejects.toThrow(
-      'Response received: #0#12#',
-    );
-    await expect(cashlogy.payment(10, { idTicket: '42', idTPV: '1' }, RECORD)).rejects.toThrow(
-      'Could not complete the charge in Cashlogy. Please ask for help at the counter',
-    );
-    expect(written().filter((t) => t.startsWith('#C#42#'))).toHaveLength(1);
+    const started: string[] = [];
+    const progress = { operationStarted: (id: string) => Promise.resolve(void started.push(id)) };
+    await expect(
+      cashlogy.payment(10, { idTicket: '42', idTPV: '1' }, RECORD, progress),
+    ).rejects.toMatchObject({ name: 'OutcomeUnknown', message: expect.stringContaining('#0#12#') });
+    expect(started).toEqual(['#C#42#1#1000#0#0#0#1#0#1#0#0#']);
+    const query = { ticketId: '42', amountCents: 1000, startedAt: 0 };
+    expect(await cashlogy.settle({ ...query, operationId: started[0] })).toEqual({
+      state: 'unknown',
+    });
+    // a charge that never went out took nothing
+    expect(await cashlogy.settle(query)).toEqual({ state: 'failed', keptCents: 0 });
+  });
+
+  it('the change owed stays on screen when the screen changes', async () => {
+    machine([
+      ['#I#', '#0#1#'],
+      [/^#C#/, '#ER:GENERIC#1500#10#0#0#'],
+    ]);
+    await TestBed.inject(Cashlogy).payment(10, { idTicket: '42', idTPV: '1' }, RECORD);
+    await until(() => dialogText().includes('4,90'));
+    // the start of a navigation is what closes a dialog, wherever it leads
+    await TestBed.inject(Router)
+      .navigateByUrl('/elsewhere')
+      .catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(dialogText()).toContain('4,90');
   });
 
   it.each([

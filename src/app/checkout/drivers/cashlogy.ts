@@ -12,7 +12,9 @@ import { TransactionLog, TransactionRecord } from '../../ordering/transaction-lo
 import { CashlogyRefundCancelled } from './cashlogy-refund-cancelled';
 import { DeviceLink } from './device-link';
 import { isTransientError } from './transient-error';
-import { PaymentDriver } from './payment-driver';
+import { unknownEnd } from './outcome-unknown';
+import { OperationOutcome, OperationQuery, PaymentDriver, PaymentProgress } from './payment-driver';
+import { PaymentFailedKeepingCash } from './payment-failed-keeping-cash';
 
 /** Where the machine listens. */
 export interface CashlogyEndpoint {
@@ -63,13 +65,12 @@ export class Cashlogy implements PaymentDriver {
   private keptCents = 0;
   // the last message went out and no readable answer came back: the machine may have moved cash
   private outcomeUnknown = false;
-  // tickets whose charge or pay-out may have gone through unseen; the protocol cannot ask about it
-  private readonly uncertain = new Set<string>();
 
   async payment(
     amount: number,
     ticket: TicketData,
     terminalInfo: TerminalInfo,
+    progress?: PaymentProgress,
   ): Promise<TransactionRecord> {
     const reference: CashlogyReference = {
       idTicket: ticket.idTicket,
@@ -78,38 +79,47 @@ export class Cashlogy implements PaymentDriver {
       idCamarero: ticket.idCamarero,
     };
     const message = this.buildRequest(amount, reference);
-    if (this.uncertain.has(ticket.idTicket)) {
-      const failed = amount >= 0 ? 'cashlogy_charge_failed' : 'cashlogy_dispense_failed';
-      throw new Error(`${translate(failed)} ${translate('ask_for_help')}`);
-    }
     const handle = await this.transaction.create('Cashlogy', { request: message }, ticket);
     this.keptCents = 0;
     this.outcomeUnknown = false;
     let result: { amount: number; response: string };
     try {
-      result = await this.makePayment(amount, terminalInfo, message);
+      await this.initialize(terminalInfo);
+      // the machine gives no operation id: the message marks that it is about to go out
+      await progress?.operationStarted(message);
+      result = await this.makePaymentProcess(amount, message);
       if (result.amount <= 0) throw new Error(translate('cashlogy_payment_cancelled'));
     } catch (e) {
+      const text = errorText(e);
       if (this.outcomeUnknown) {
-        // a second attempt could move the cash twice: staff settle this ticket at the machine
-        this.uncertain.add(ticket.idTicket);
-        const text = errorText(e);
         void this.foLog.add(`Cashlogy sent ${message} and got no readable answer: ${text}`, ticket);
         await handle.failure({ error: text, amount_taken: 'unknown' }).catch((u: unknown) => {
           logger.error('Cashlogy could not record the unknown outcome', u);
         });
-      } else if (amount >= 0 && this.keptCents > 0) {
+        throw unknownEnd(e);
+      }
+      if (amount >= 0 && this.keptCents > 0) {
         const euros = amountText(fromCents(this.keptCents));
-        const text = errorText(e);
-        // staff must be able to give the cash back
+        // staff must be able to give the cash back, and the next attempt asks only for the rest
         void this.foLog.add(`Cashlogy payment failed after taking ${euros} EUR: ${text}`, ticket);
         await handle.failure({ error: text, amount_taken: euros }).catch((u: unknown) => {
           logger.error('Cashlogy could not record the cash taken', u);
         });
+        throw new PaymentFailedKeepingCash(text, this.keptCents);
       }
       throw e;
     }
     return handle.success(result.amount, { response: result.response });
+  }
+
+  /**
+   * The protocol has no query of an earlier operation: a message that went out has an unknown end; one
+   * never sent took nothing.
+   */
+  settle(operation: OperationQuery): Promise<OperationOutcome> {
+    return Promise.resolve(
+      operation.operationId ? { state: 'unknown' } : { state: 'failed', keptCents: 0 },
+    );
   }
 
   /** Connects and initialises when needed, then charges or pays out. */
@@ -214,10 +224,13 @@ export class Cashlogy implements PaymentDriver {
         const statusError = new Error(`${translate('cashlogy_status_error')} ER:GENERIC`);
         if (inserted === 0 && returned === 0) throw statusError;
         const owed = inserted - returned - toCents(requested);
-        if (owed <= 0) throw statusError;
-        this.showMessage(
-          `${translate('cashlogy_manual_change_needed')} ${this.formatCurrency(fromCents(owed))}`,
-        );
+        // the machine kept less than the total: the failure keeps that cash for the next attempt
+        if (owed < 0) throw statusError;
+        if (owed > 0) {
+          this.showMessage(
+            `${translate('cashlogy_manual_change_needed')} ${this.formatCurrency(fromCents(owed))}`,
+          );
+        }
         return requested;
       }
       default:
@@ -363,9 +376,9 @@ export class Cashlogy implements PaymentDriver {
     await connection.socket.close().catch(() => undefined);
   }
 
-  // shown without waiting; the dialog closes with the screen
+  // shown without waiting; the complete screen follows at once, and the customer must still read it there
   private showMessage(text: string): void {
-    this.log.message(text).catch(() => undefined);
+    this.log.message(text, {}, true).catch(() => undefined);
   }
 
   private parseCents(part: string | undefined): number {

@@ -52,5 +52,5 @@ export interface PaymentDriver {
    * Asks the device what became of an operation, with the calls its protocol has; `unknown` where the
    * protocol cannot tell. Never starts a new charge.
    */
-  settle?(operation: OperationQuery, terminalInfo: TerminalInfo): Promise<OperationOutcome>;
+  settle(operation: OperationQuery, terminalInfo: TerminalInfo): Promise<OperationOutcome>;
 }

@@ -2,12 +2,16 @@ import { Injectable, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PeripheralClass } from '../../ordering/back-office-records';
 import { TransactionRecord } from '../../ordering/transaction-log';
-import { PaymentDriver } from './payment-driver';
+import { OperationOutcome, PaymentDriver } from './payment-driver';
 import { loadPaymentDriver, PAYMENT_DRIVERS, PaymentDriverLoader } from './payment-drivers';
 
 @Injectable({ providedIn: 'root' })
 class FakeDrawer implements PaymentDriver {
   payment(): Promise<TransactionRecord> {
+    return Promise.reject(new Error('not used'));
+  }
+
+  settle(): Promise<OperationOutcome> {
     return Promise.reject(new Error('not used'));
   }
 }

@@ -193,3 +193,64 @@ describe('QuilletNet sales', () => {
     ]);
   });
 });
+
+describe('an unknown end of a sale', () => {
+  const saleId = '0001-003-00000345-1';
+
+  it('a sale whose start got no answer is an unknown end, journaled before it was sent', async () => {
+    const started: string[] = [];
+    terminal(bridge, (r) => {
+      if (new URL(r.url).pathname === '/sales') throw new Error('Request timed out');
+      return undefined;
+    });
+    const progress = { operationStarted: (id: string) => Promise.resolve(void started.push(id)) };
+    await expect(
+      TestBed.inject(QuilletNet).payment(11.5, TICKET, RECORD, progress),
+    ).rejects.toMatchObject({ name: 'OutcomeUnknown' });
+    expect(started).toEqual([saleId]);
+  });
+
+  it.each([
+    [
+      'charged',
+      { statusCode: 200, response: success(saleId) },
+      { state: 'taken', takenCents: 1150 },
+    ],
+    [
+      'declined',
+      { statusCode: 200, response: { status: 'failure', message: 'Declined' } },
+      { state: 'failed', keptCents: 0 },
+    ],
+    ['never started', { statusCode: 404, response: {} }, { state: 'failed', keptCents: 0 }],
+  ])('settles a sale the terminal reports %s', async (_case, reply, outcome) => {
+    terminal(bridge, (r) => (new URL(r.url).pathname.startsWith('/sales/') ? reply : undefined));
+    const settled = await TestBed.inject(QuilletNet).settle(
+      { ticketId: '345', amountCents: 1150, operationId: saleId, startedAt: 0 },
+      RECORD,
+    );
+    expect(settled).toMatchObject(outcome);
+    expect(calls(bridge).filter((c) => c.startsWith('POST /sales'))).toEqual([]);
+    if (settled.state === 'taken') {
+      expect(settled.record).toMatchObject({
+        idTransaccion: '1',
+        importe: '11.50',
+        finalizado: 'S',
+        tarjeta: '****4242',
+      });
+    }
+  });
+
+  it('a sale still in progress is asked again later', async () => {
+    terminal(bridge, (r) =>
+      new URL(r.url).pathname.startsWith('/sales/')
+        ? { statusCode: 200, response: { status: 'in_progress' } }
+        : undefined,
+    );
+    await expect(
+      TestBed.inject(QuilletNet).settle(
+        { ticketId: '345', amountCents: 1150, operationId: saleId, startedAt: 0 },
+        RECORD,
+      ),
+    ).rejects.toThrow('still in progress');
+  });
+});

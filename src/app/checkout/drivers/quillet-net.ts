@@ -12,7 +12,8 @@ import {
 } from '../../ordering/transaction-log';
 import { DeviceLink } from './device-link';
 import { deviceReply } from './device-reply';
-import { PaymentDriver } from './payment-driver';
+import { unknownEnd } from './outcome-unknown';
+import { OperationOutcome, OperationQuery, PaymentDriver, PaymentProgress } from './payment-driver';
 import {
   buildSaleRequest,
   cardTransactionDataSchema,
@@ -68,12 +69,6 @@ export interface TerminalRequestOptions {
   add_access_token?: boolean;
 }
 
-/** A sale whose end the kiosk did not learn: the next attempt for its ticket asks about it first. */
-interface UnsettledSale {
-  id: string;
-  handle: TransactionHandle;
-}
-
 const ACCESS_TOKEN_LIFETIME_MS = 1_800_000;
 const POLL_INTERVAL_MS = 500;
 const POLL_TIMEOUT_MS = 180_000;
@@ -95,39 +90,65 @@ export class QuilletNet implements PaymentDriver {
     initialValue: '',
     mode: 'secure-storage',
   });
-  private readonly unsettled = new Map<string, UnsettledSale>();
 
   async payment(
     amount: number,
     ticket: TicketData,
     terminalInfo: TerminalInfo,
+    progress?: PaymentProgress,
   ): Promise<TransactionRecord> {
     const endpoint = this.checkConfiguration(terminalInfo);
     const address = `https://${endpoint.ip}:${endpoint.port}/sales`;
-
-    const earlier = this.unsettled.get(ticket.idTicket);
-    if (earlier) {
-      const finished = await this.settleEarlier(ticket.idTicket, earlier, endpoint, address);
-      if (finished) return finished;
-    }
-
     const sale = buildSaleRequest(this.transaction.nextID(), amount, ticket);
     const handle = await this.transaction.create('Quillet', sale, ticket);
     const report = reportFailureOnce(handle);
     const id = sale.quillet_transaction_id;
     try {
       logger.info(`Quillet. Envío de petición (${address}):`, JSON.stringify(sale));
+      // a login that fails sends no sale, so it fails plainly
+      await this.getOrRefreshToken(endpoint);
+      await progress?.operationStarted(id);
       // from here the terminal may run the sale even when its answer never arrives
-      this.unsettled.set(ticket.idTicket, { id, handle });
-      const started = await this.request('POST', '/sales', endpoint, z.unknown(), { body: sale });
+      const started = await this.request('POST', '/sales', endpoint, z.unknown(), {
+        body: sale,
+      }).catch((e: unknown) => {
+        throw unknownEnd(e);
+      });
       if (started.statusCode >= 400) throw new Error('Quillet sale request failed');
       const reply = await this.waitOrAsk(id, endpoint);
-      return await this.finish(reply, ticket, handle, report);
+      return await this.finish(reply, handle, report);
     } catch (e) {
       logger.error(`Quillet. Error en el pago (${address}):`, e);
       await report(failureDetails(e, { url: address }));
       throw e;
     }
+  }
+
+  /**
+   * What became of a sale, from the terminal's sale status: 404 means it never started. A sale still
+   * running, or a terminal out of reach, fails: it is asked again later.
+   */
+  async settle(operation: OperationQuery, terminalInfo: TerminalInfo): Promise<OperationOutcome> {
+    // the sale id is journaled before the sale is sent: without one, nothing reached the terminal
+    const id = operation.operationId;
+    if (!id) return { state: 'failed', keptCents: 0 };
+    const endpoint = this.checkConfiguration(terminalInfo);
+    const { response } = await this.askSale(id, endpoint);
+    if (!response || response.status === 'failure') return { state: 'failed', keptCents: 0 };
+    if (response.status === 'in_progress')
+      throw new Error('The terminal sale is still in progress');
+    logger.info('Quillet. Respuesta recibida:', JSON.stringify(response));
+    const data = response.card_transaction_data;
+    const record = this.transaction.settledRecord(
+      'Quillet',
+      // the sale id ends with the record's number
+      id.slice(id.lastIndexOf('-') + 1),
+      { amount: String(operation.amountCents), quillet_transaction_id: id },
+      data.amount.value / 100,
+      { ...response, card_transaction_data: inEuros(data) },
+      data,
+    );
+    return { state: 'taken', takenCents: Math.round(data.amount.value), record };
   }
 
   /** The terminal's address and key from its record; fails with the configuration text. */
@@ -251,14 +272,17 @@ export class QuilletNet implements PaymentDriver {
     this.accessTokenTimer.reload();
   }
 
-  /** Waits for the sale; when the wait runs out, asks the terminal once more before giving up. */
+  /**
+   * Waits for the sale; when the wait runs out, asks the terminal once more. A sale the terminal never
+   * ended for us is an unknown end: it may still charge the card.
+   */
   private async waitOrAsk(id: string, endpoint: TerminalEndpoint): Promise<FinalSaleStatus> {
     try {
       return await this.waitPayment(id, endpoint);
     } catch (timeout) {
       const last = (await this.askSale(id, endpoint).catch(() => undefined))?.response;
       if (last && last.status !== 'in_progress') return last;
-      throw timeout;
+      throw unknownEnd(timeout);
     }
   }
 
@@ -274,44 +298,12 @@ export class QuilletNet implements PaymentDriver {
     );
   }
 
-  /**
-   * Finishes an earlier attempt of the same ticket whose end is unknown: its record when the
-   * terminal charged it, nothing when the terminal never charged it (a new sale may start); a
-   * terminal that cannot tell fails the payment, so a card is never charged twice.
-   */
-  private async settleEarlier(
-    idTicket: string,
-    earlier: UnsettledSale,
-    endpoint: TerminalEndpoint,
-    address: string,
-  ): Promise<TransactionRecord | undefined> {
-    const asked = await this.askSale(earlier.id, endpoint);
-    let reply = asked.response;
-    if (!reply) {
-      this.unsettled.delete(idTicket);
-      return undefined;
-    }
-    if (reply.status === 'in_progress') reply = await this.waitOrAsk(earlier.id, endpoint);
-    logger.info('Quillet. Respuesta recibida:', JSON.stringify(reply));
-    this.unsettled.delete(idTicket);
-    if (reply.status === 'failure') return undefined;
-    logger.info(`Quillet. Venta anterior confirmada (${address}):`, earlier.id);
-    const data = reply.card_transaction_data;
-    return earlier.handle.success(
-      data.amount.value / 100,
-      { ...reply, card_transaction_data: inEuros(data) },
-      data,
-    );
-  }
-
   private async finish(
     reply: FinalSaleStatus,
-    ticket: TicketData,
     handle: TransactionHandle,
     report: (error: unknown) => Promise<void>,
   ): Promise<TransactionRecord> {
     logger.info('Quillet. Respuesta recibida:', JSON.stringify(reply));
-    this.unsettled.delete(ticket.idTicket);
     if (reply.status === 'failure') {
       await report(reply);
       throw new Error(failureMessage(reply));

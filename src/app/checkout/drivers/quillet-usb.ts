@@ -10,7 +10,8 @@ import {
   TransactionRecord,
 } from '../../ordering/transaction-log';
 import { deviceReply } from './device-reply';
-import { PaymentDriver } from './payment-driver';
+import { unknownEnd } from './outcome-unknown';
+import { OperationOutcome, OperationQuery, PaymentDriver, PaymentProgress } from './payment-driver';
 import {
   buildSaleRequest,
   cardTransactionDataSchema,
@@ -48,35 +49,22 @@ export const terminalSaleReplySchema = z.discriminatedUnion('status', [
 ]);
 export type TerminalSaleReply = z.infer<typeof terminalSaleReplySchema>;
 
-/** What the terminal knows of an earlier sale. */
-const saleStatusReplySchema = z.union([
-  terminalSaleReplySchema,
-  z.looseObject({ status: z.enum(['sale_in_progress', 'sale_not_found']) }),
-]);
-
 const FINAL_STATUSES = ['sale_success', 'sale_failure'] as const;
-const STATUS_ANSWERS = [...FINAL_STATUSES, 'sale_in_progress', 'sale_not_found'] as const;
 
 /** As long as the network terminal waits for a sale's end. */
 export const WIRED_SALE_TIMEOUT_MS = 180_000;
-
-/** A sale whose end the kiosk did not learn. */
-interface UnsettledSale {
-  id: string;
-  handle: TransactionHandle;
-}
 
 /** The card terminal on a serial port of the desktop shell. */
 @Injectable({ providedIn: 'root' })
 export class QuilletUSB implements PaymentDriver {
   private readonly transaction = inject(TransactionLog);
   private readonly desktop = inject(DESKTOP_BRIDGE);
-  private readonly unsettled = new Map<string, UnsettledSale>();
 
   async payment(
     amount: number,
     ticket: TicketData,
     terminalInfo: TerminalInfo,
+    progress?: PaymentProgress,
   ): Promise<TransactionRecord> {
     const desktop = this.desktop;
     if (!desktop) throw new Error('Wired is only available on desktop');
@@ -84,12 +72,6 @@ export class QuilletUSB implements PaymentDriver {
     if (!comPort) throw new Error('Terminal COM port is not configured');
     const port = String(comPort);
     const apiKey = terminalInfo.api_key ?? '';
-
-    const earlier = this.unsettled.get(ticket.idTicket);
-    if (earlier) {
-      const finished = await this.settleEarlier(ticket.idTicket, earlier, port, apiKey);
-      if (finished) return finished;
-    }
 
     const sale = buildSaleRequest(this.transaction.nextID(), amount, ticket);
     const handle = await this.transaction.create('Quillet', sale, ticket);
@@ -102,11 +84,20 @@ export class QuilletUSB implements PaymentDriver {
         `Quillet. Envío de petición (COM${port}):`,
         JSON.stringify({ command: command.command, data: sale }),
       );
-      this.unsettled.set(ticket.idTicket, { id: sale.quillet_transaction_id, handle });
-      const raw = await withCeiling(session.request(command, FINAL_STATUSES));
+      await progress?.operationStarted(sale.quillet_transaction_id);
+      // once the command is out, a lost or unreadable answer leaves the sale's end unknown
+      const raw = await withCeiling(session.request(command, FINAL_STATUSES)).catch(
+        (e: unknown) => {
+          throw unknownEnd(e);
+        },
+      );
       logger.info('Quillet. Respuesta recibida:', JSON.stringify(raw));
-      const reply = deviceReply(terminalSaleReplySchema, raw, 'Quillet');
-      this.unsettled.delete(ticket.idTicket);
+      let reply: TerminalSaleReply;
+      try {
+        reply = deviceReply(terminalSaleReplySchema, raw, 'Quillet');
+      } catch (e) {
+        throw unknownEnd(e);
+      }
       if (reply.status === 'sale_failure') {
         await report(reply);
         throw new Error(failureMessage(reply.data));
@@ -122,33 +113,13 @@ export class QuilletUSB implements PaymentDriver {
   }
 
   /**
-   * Asks the terminal about an earlier sale of the same ticket whose end was never heard: its
-   * record when it was charged, nothing when a new sale may start; an unknown end fails.
+   * The serial protocol has only `start_sale`: the terminal cannot be asked about an earlier sale, so a
+   * journaled sale's end stays unknown; one never sent did not charge.
    */
-  private async settleEarlier(
-    idTicket: string,
-    earlier: UnsettledSale,
-    port: string,
-    apiKey: string,
-  ): Promise<TransactionRecord | undefined> {
-    const session = await this.desktop!.openQuilletSession(port);
-    try {
-      const raw = await withCeiling(
-        session.request(
-          { command: 'sale_status', api_key: apiKey, data: { quillet_transaction_id: earlier.id } },
-          STATUS_ANSWERS,
-        ),
-      );
-      logger.info('Quillet. Respuesta recibida:', JSON.stringify(raw));
-      const reply = deviceReply(saleStatusReplySchema, raw, 'Quillet');
-      if (reply.status === 'sale_in_progress') throw pollTimeoutError();
-      this.unsettled.delete(idTicket);
-      return reply.status === 'sale_success'
-        ? succeed(earlier.handle, reply as SuccessReply)
-        : undefined;
-    } finally {
-      await session.close().catch(() => undefined);
-    }
+  settle(operation: OperationQuery): Promise<OperationOutcome> {
+    return Promise.resolve(
+      operation.operationId ? { state: 'unknown' } : { state: 'failed', keptCents: 0 },
+    );
   }
 }
 
