@@ -17,6 +17,10 @@ const panel = 'app-cashguard-panel';
 const cases: (DeviceCase<CashRecyclerSim> & {
   /** Cash the failed attempt kept, as the record tells staff; none when nothing is recorded. */
   recordedTaken?: string;
+  /** What the next attempt asks for, in euros: only the rest of the cash a failure kept. */
+  nextAsks?: number;
+  /** The next attempt is refused while the drawer's end of the first is not known. */
+  refusedNext?: RegExp;
   approvedId: string;
 })[] = [
   {
@@ -78,12 +82,15 @@ const cases: (DeviceCase<CashRecyclerSim> & {
     },
     firstError: /^Timeout$/,
     recordedTaken: '6.50',
+    nextAsks: 5,
     approvedId: '2',
   },
   {
     name: 'broken reply',
     first: payAfter((sim) => sim.faults.set('amountDue', 'broken', { times: 1 })),
     firstError: /^Invalid response from Cashguard$/,
+    // the unreadable reply may have completed the payment: the drawer is never started again blind
+    refusedNext: /still in an operation/,
     approvedId: '2',
   },
   {
@@ -128,12 +135,20 @@ test.describe('Cashguard recycler', () => {
         }
         sim.outcome = 'approve';
       }
+      if (c.refusedNext) {
+        const taken = sim.takenFor('345');
+        expectFailure(await pay(page), c.refusedNext);
+        expect(sim.takenFor('345')).toBe(taken);
+        expect(sim.payments).toHaveLength(1);
+        return;
+      }
       const approved = c.firstError ? await pay(page) : first;
+      const asked = c.nextAsks ?? 11.5;
 
       expectApproved(approved, {
         idTransaccion: c.approvedId,
         finalizado: 'S',
-        importe: '11.50',
+        importe: asked.toFixed(2),
         tipo_integracion: 'Cashguard',
       });
       expect(deviceRequest(approved.record)).toEqual({
@@ -142,7 +157,7 @@ test.describe('Cashguard recycler', () => {
         idTPV: '3',
         idTPVTicket: '3',
         idTicket: '345',
-        importe: 11.5,
+        importe: asked,
         puerto: 5,
       });
       expect(deviceReply(approved.record)).toMatchObject({ ok: true });

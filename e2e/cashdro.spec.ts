@@ -20,6 +20,8 @@ const cases: (DeviceCase<CashdroSim> & {
   next?: (sim: CashdroSim) => void;
   started: number;
   approvedId: string;
+  /** The next attempt learns the first one's end from the drawer instead of charging again. */
+  settled?: boolean;
 })[] = [
   {
     name: 'approved',
@@ -82,6 +84,8 @@ const cases: (DeviceCase<CashdroSim> & {
     recordedTaken: '5.00',
     started: 1,
     approvedId: '1',
+    // the drawer's own operation query settles it; no second operation starts
+    settled: true,
   },
   {
     name: 'broken status reply while the drawer goes on',
@@ -89,6 +93,8 @@ const cases: (DeviceCase<CashdroSim> & {
     firstError: /^Invalid response from Cashdro$/,
     started: 1,
     approvedId: '1',
+    // the drawer's own operation query settles it; no second operation starts
+    settled: true,
   },
   {
     name: 'connection dropped on the start',
@@ -192,8 +198,18 @@ test.describe('Cashdro drawer', () => {
         }
         c.next?.(sim);
       }
-      const approved = c.firstError ? await pay(page) : first;
+      let approved = c.firstError ? await pay(page) : first;
 
+      if (c.settled) {
+        // a drawer still in the operation is asked again at the next attempt
+        for (let i = 0; i < 3 && /still running/.test(approved.error); i++)
+          approved = await pay(page);
+        expectApproved(approved, { importe: '11.50' });
+        expect(sim.calls.filter((call) => call.operation === 'startOperation')).toHaveLength(1);
+        expect(sim.charged).toEqual([expect.objectContaining({ totalin: 1150, imported: true })]);
+        expect(desktop.insecureAllowlist).toEqual([]);
+        return;
+      }
       expectApproved(approved, {
         idTransaccion: c.approvedId,
         finalizado: 'S',

@@ -13,7 +13,8 @@ import {
 import { deviceReply, deviceRequest, firstRecord, storedRecords } from './payment-records';
 
 const CHARGE = '#C#345#3#1150#0#0#0#1#0#1#0#0#';
-const REFUSED = 'Could not complete the charge in Cashlogy. Please ask for help at the counter';
+// the protocol cannot tell what became of a charge that got no readable answer
+const REFUSED = 'The end of the last payment is not known';
 
 /** The back office's record of the machine. */
 const machineRecord = (sim: CashlogySim) => ({
@@ -146,7 +147,7 @@ test.describe('Cashlogy machine', () => {
   });
 });
 
-test('an exact payment the machine reports as a generic error records the cash it kept', async ({
+test('an exact payment the machine reports as a generic error is paid: it kept the total', async ({
   page,
   backOffice,
   openKiosk,
@@ -160,20 +161,8 @@ test('an exact payment the machine reports as a generic error records the cash i
       amount: 10,
       record: machineRecord(sim),
     });
-    expect(await pay(page)).toMatchObject({
-      outcome: 'failed',
-      error: 'Could not complete the charge in Cashlogy. Status: ER:GENERIC',
-    });
-    expect(deviceReply(storedRecords(backOffice)[0])).toMatchObject({ amount_taken: '10.00' });
-    // the audit line reaches the back office with the front-office log's next upload
-    await page.clock.fastForward('01:01');
-    await expect
-      .poll(() =>
-        JSON.stringify(backOffice.requests).includes(
-          'Cashlogy payment failed after taking 10.00 EUR',
-        ),
-      )
-      .toBe(true);
+    expectApproved(await pay(page), { finalizado: 'S', importe: '10.00' });
+    expect(sim.keptCents).toBe(1000);
   } finally {
     await sim.close();
   }

@@ -272,10 +272,17 @@ export class Cashdro implements PaymentDriver {
         state = await this.askOperation(operationId, endpoint, seen);
       } catch (e) {
         // the operation was acknowledged: whatever stopped the wait, its end was not seen
+        const text = errorText(e);
+        const euros = amountText(fromCents(seen.totalin));
         void this.foLog.add(
-          `Cashdro operation ${operationId} end unknown after ${amountText(fromCents(seen.totalin))} EUR: ${errorText(e)}`,
+          `Cashdro operation ${operationId} end unknown after ${euros} EUR: ${text}`,
           ticket,
         );
+        if (seen.totalin > 0) {
+          await handle.failure({ error: text, amount_taken: euros }).catch((u: unknown) => {
+            logger.error('Cashdro could not record the cash taken', u);
+          });
+        }
         throw unknownEnd(e);
       }
       if (state.totalin === 0) return 'nothing taken';

@@ -240,17 +240,18 @@ describe('an unknown end of a sale', () => {
     }
   });
 
-  it('a sale still in progress is asked again later', async () => {
+  it('a sale still in progress is waited for, and asked again later when it does not end', async () => {
     terminal(bridge, (r) =>
       new URL(r.url).pathname.startsWith('/sales/')
         ? { statusCode: 200, response: { status: 'in_progress' } }
         : undefined,
     );
-    await expect(
-      TestBed.inject(QuilletNet).settle(
-        { ticketId: '345', amountCents: 1150, operationId: saleId, startedAt: 0 },
-        RECORD,
-      ),
-    ).rejects.toThrow('still in progress');
+    const settled = TestBed.inject(QuilletNet).settle(
+      { ticketId: '345', amountCents: 1150, operationId: saleId, startedAt: 0 },
+      RECORD,
+    );
+    const failure = expect(settled).rejects.toThrow('still in progress');
+    await vi.advanceTimersByTimeAsync(181_000);
+    await failure;
   });
 });

@@ -133,17 +133,29 @@ export class QuilletNet implements PaymentDriver {
     const id = operation.operationId;
     if (!id) return { state: 'failed', keptCents: 0 };
     const endpoint = this.checkConfiguration(terminalInfo);
-    const { response } = await this.askSale(id, endpoint);
-    if (!response || response.status === 'failure') return { state: 'failed', keptCents: 0 };
-    if (response.status === 'in_progress')
-      throw new Error('The terminal sale is still in progress');
+    const asked = (await this.askSale(id, endpoint)).response;
+    if (!asked) return { state: 'failed', keptCents: 0 };
+    // a sale still running is the customer's at the terminal: its end is waited for as a payment's is
+    const response =
+      asked.status === 'in_progress'
+        ? await this.waitPayment(id, endpoint).catch(() => {
+            throw new Error('The terminal sale is still in progress');
+          })
+        : asked;
+    if (response.status === 'failure') return { state: 'failed', keptCents: 0 };
     logger.info('Quillet. Respuesta recibida:', JSON.stringify(response));
     const data = response.card_transaction_data;
+    // the sale id ends with the record's number
+    const n = id.slice(id.lastIndexOf('-') + 1);
+    const ticket = { idTicket: operation.ticketId, idTPV: '' };
+    const sale = {
+      ...buildSaleRequest(n, operation.amountCents / 100, ticket),
+      quillet_transaction_id: id,
+    };
     const record = this.transaction.settledRecord(
       'Quillet',
-      // the sale id ends with the record's number
-      id.slice(id.lastIndexOf('-') + 1),
-      { amount: String(operation.amountCents), quillet_transaction_id: id },
+      n,
+      sale,
       data.amount.value / 100,
       { ...response, card_transaction_data: inEuros(data) },
       data,
