@@ -10,7 +10,7 @@ import {
   payPastDeadline,
   startPayment,
 } from './payment-harness';
-import { deviceReply, deviceRequest, firstRecord, storedRecords } from './payment-records';
+import { deviceReply, deviceRequest, firstRecord } from './payment-records';
 
 const CHARGE = '#C#345#3#1150#0#0#0#1#0#1#0#0#';
 // the protocol cannot tell what became of a charge that got no readable answer
