@@ -34,6 +34,7 @@ describe('scrubCardText', () => {
   it.each([
     ['a ticket operation id', '0001-002-00000345-1'],
     ['a time in ms that is no card number', '1736049600001'],
+    ['a time in ms that passes the check digit', '1781517600247'],
     ['an amount and a short reference', 'paid 12.34 EUR, ref 123456789012'],
     ['an id with letters', '3fa85f64-5717-4562-b3fc-2c963f66afa6'],
   ])('leaves %s as it is', (_case, text) => {

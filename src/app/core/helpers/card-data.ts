@@ -129,8 +129,9 @@ function maskedCard(run: string): string {
   if (MASK_MARK.test(marks)) return digits > 4 ? lastFourOnly(run) : run;
   if (marks.length < 13) return run;
   if (run !== marks) return CARD_GROUPS.test(run) ? lastFourOnly(run) : run;
-  // 13 and 14 digits are also the length of a time in ms: only a valid card number is masked there
-  return marks.length >= 15 || luhnValid(marks) ? lastFourOnly(run) : run;
+  // 13 and 14 digits are also the length of a time in ms (1… or 2… for centuries yet), which no card
+  // number of that length starts with: only a valid card number is masked there
+  return marks.length >= 15 || (/^[3-9]/.test(marks) && luhnValid(marks)) ? lastFourOnly(run) : run;
 }
 
 function lastFourOnly(text: string): string {
