@@ -45,6 +45,8 @@ export type Fault = (
   | { hang: true }
   | { drop: true }
   | { badSchema: true }
+  /** The request is processed as usual, then the connection drops before the reply: the answer is lost. */
+  | { lostReply: true }
 ) & {
   /** Apply to this many requests only, then answer normally again. */
   times?: number;
@@ -236,7 +238,8 @@ export class BackOffice {
 
     const match = this.findRoute(method, path);
     const fault = this.takeFault(method, path);
-    if (fault) {
+    const loseReply = fault !== undefined && 'lostReply' in fault;
+    if (fault && !loseReply) {
       if ('drop' in fault) {
         req.socket.destroy();
         return;
@@ -260,7 +263,7 @@ export class BackOffice {
         });
         return;
       }
-      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if ('delayMs' in fault) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       if (res.destroyed) return;
     }
 
@@ -295,6 +298,10 @@ export class BackOffice {
       );
     } catch (e) {
       reply = { status: 500, body: { error: e instanceof Error ? e.message : String(e) } };
+    }
+    if (loseReply) {
+      req.socket.destroy();
+      return;
     }
     this.send(req, res, reply);
   }

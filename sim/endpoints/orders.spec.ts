@@ -68,4 +68,20 @@ describe('order endpoints', () => {
     expect(broken.body).not.toHaveProperty('unexpected');
     expect(bo.data.orders).toEqual([]);
   });
+
+  it('registers a make-payment whose reply it then loses, and lists it on the ticket', async () => {
+    await post('order', { order: ORDER });
+    bo.fault('POST plugins/orvane_kiosk/make-payment/**', { lostReply: true, times: 1 });
+    await expect(
+      post('make-payment/1/1/3/345/1', { transaction: { idTransaccion: '1', importe: '12.40' } }),
+    ).rejects.toThrow();
+    expect(bo.data.payments).toHaveLength(1);
+    const ticket = await kioskRequest(
+      bo,
+      'AppDevice/POS/Ticket/get-ticket/1/1/3/345?idTPVLock=3&idCamarero=0',
+    );
+    expect(((await ticket.json()) as { cobros: unknown }).cobros).toEqual([
+      { idFormaPago: '1', idTransaccion: '1' },
+    ]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { BackOffice } from '../back-office';
 import type { BackOfficeData } from '../fixtures/back-office-data';
+import { seedTicket } from './pos-tickets';
 
 /** One kitchen ticket as the back office hands it out. */
 export interface KitchenTicketFixture {
@@ -101,6 +102,14 @@ export function register(bo: BackOffice): void {
         idTicket,
         order,
       });
+      // the ticket is read like any point-of-sale ticket: its payments tell whether it is paid
+      seedTicket(bo, {
+        idEmpresa: kiosk['idEmpresa'],
+        idRestaurante: kiosk['idRestaurante'],
+        idTPV: kiosk['idTPV'],
+        idTicket,
+        cobros: [],
+      });
       return {
         body: { success: 'OK', data: JSON.stringify(ticketOf(data, idTicket, kiosk['idTPV'])) },
       };
@@ -111,10 +120,17 @@ export function register(bo: BackOffice): void {
   bo.route(
     'POST',
     'plugins/orvane_kiosk/make-payment/*/*/*/*/*',
-    ({ params: [, , tpv, idTicket, peripheral], body }, { data }) => {
+    ({ params: [empresa, restaurante, tpv, idTicket, peripheral], body }, { data }) => {
       const refused = checkPayable(data.orders, data.payments, idTicket);
       if (refused) return refused;
       data.payments.push({ kind: 'make-payment', idTicket, peripheral, body });
+      const transaction = (body as { transaction?: { idTransaccion?: string; importe?: string } })
+        ?.transaction;
+      data.posTickets.get([empresa, restaurante, tpv, idTicket].join('/'))?.cobros.push({
+        idFormaPago: peripheral,
+        idTransaccion: transaction?.idTransaccion ?? '0',
+        importe: transaction?.importe ?? '0.00',
+      });
       return {
         body: {
           receipt: receiptFor(body),

@@ -251,7 +251,8 @@ export class PaymentFlow {
     } catch (e) {
       const shown = this._ticket() ?? ticket;
       void this.foLog.add(`[Payment] error ${this.amountLine()} error=${errorText(e)}`, shown);
-      if (!(e instanceof ShownFailure)) void this.log.error(e);
+      // a dialog that cannot open must not become a second, unhandled failure
+      if (!(e instanceof ShownFailure)) this.log.error(e).catch((shown) => logger.error(shown));
     } finally {
       this._loading.set(false);
       this._paying.set(false);
@@ -560,8 +561,10 @@ export class PaymentFlow {
   }
 
   // the device may have taken the money: it is asked, never charged again
-  private async settleUnknown(entry: JournalEntry, failure: OutcomeUnknown): Promise<PrintJob[]> {
+  private async settleUnknown(started: JournalEntry, failure: OutcomeUnknown): Promise<PrintJob[]> {
     logger.warn('[Payment] end of the device operation not seen', failure.message);
+    // as stored: the device's operation id came in after the entry was opened
+    const entry = (await this.journal.find(started.id)) ?? started;
     for (let attempt = 1; attempt <= SETTLE_TRIES; attempt++) {
       let outcome: OperationOutcome;
       try {
