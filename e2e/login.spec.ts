@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { BackOffice } from '../sim/back-office';
 import { DEMO_DEVICE_TOKEN } from '../sim/fixtures/devices';
-import { expect, test } from './fixtures';
+import { expect, OpenKiosk, test } from './fixtures';
 import { readSecureValue, storedTexts } from './secure-values';
 
 const SPLASH = '/mants/app_device/splash.html?token_config=';
@@ -37,6 +37,15 @@ async function expectPaired(page: Page, bo: BackOffice): Promise<void> {
   }
 }
 
+/** The login screen opened from the link that `npm start` prints, with the demo device's token. */
+async function openLoginLink(page: Page, openKiosk: OpenKiosk, bo: BackOffice): Promise<void> {
+  await openKiosk(page, {
+    kind: 'web',
+    path: `/login?url=${encodeURIComponent(bo.url)}&token=${DEMO_DEVICE_TOKEN}`,
+  });
+  await expect(page.locator('#login-token')).toHaveValue(DEMO_DEVICE_TOKEN);
+}
+
 test.describe('login', () => {
   test('the query fills the form and Sign In pairs the kiosk, pulls its configuration and starts', async ({
     page,
@@ -44,14 +53,9 @@ test.describe('login', () => {
     backOffice,
   }) => {
     withPins(backOffice);
-    await openKiosk(page, {
-      kind: 'web',
-      path: `/login?url=${encodeURIComponent(backOffice.url)}&token=${DEMO_DEVICE_TOKEN}`,
-    });
+    await openLoginLink(page, openKiosk, backOffice);
     await expect(page.getByLabel('Server URL')).toHaveValue(backOffice.url);
-    const token = page.locator('#login-token');
-    await expect(token).toHaveValue(DEMO_DEVICE_TOKEN);
-    await expect(token).toHaveAttribute('type', 'password');
+    await expect(page.locator('#login-token')).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expectPaired(page, backOffice);
     const [pull] = backOffice.requestsTo('GET AppDevice/Config/all');
@@ -67,11 +71,7 @@ test.describe('login', () => {
     backOffice,
   }) => {
     withPins(backOffice);
-    await openKiosk(page, {
-      kind: 'web',
-      path: `/login?url=${encodeURIComponent(backOffice.url)}&token=${DEMO_DEVICE_TOKEN}`,
-    });
-    await expect(page.locator('#login-token')).toHaveValue(DEMO_DEVICE_TOKEN);
+    await openLoginLink(page, openKiosk, backOffice);
     // read into the form, the token leaves the address
     await expect(page).toHaveURL(/\/login$/);
     await page.getByRole('button', { name: 'Sign In' }).click();

@@ -10,6 +10,8 @@ export interface ServiceMenuVisit {
   settings?: Partial<AppSettings>;
   /** The PIN typed at the prompt; without one the device has no PINs and the hotkey opens the menu. */
   pin?: string;
+  /** The inactivity time, in the stored record and in the configuration the start pulls. */
+  minutesInactivity?: number;
 }
 
 /** The administrator's menu. */
@@ -21,21 +23,24 @@ export async function openServiceMenu(
   page: Page,
   bo: BackOffice,
   openKiosk: OpenKiosk,
-  { kind = 'web', settings, pin }: ServiceMenuVisit = {},
+  { kind = 'web', settings, pin, minutesInactivity }: ServiceMenuVisit = {},
 ): Promise<void> {
   const device = bo.data.devices[0];
   if (!pin) {
     device.pin_usuario = '';
     device.pin_admin = '';
   }
+  const pulled: Record<string, string> = { language: 'en' };
+  if (minutesInactivity !== undefined) pulled['minutes_inactivity'] = String(minutesInactivity);
   device.config = device.config.map((entry) =>
-    entry.clave === 'language' ? { ...entry, valor: 'en' } : entry,
+    Object.hasOwn(pulled, entry.clave) ? { ...entry, valor: pulled[entry.clave] } : entry,
   );
   await openKiosk(page, {
     kind,
     settings: pairedSettings(bo, {
       language: 'en',
       ...(pin ? {} : { pin_usuario: '', pin_admin: '' }),
+      ...(minutesInactivity === undefined ? {} : { minutes_inactivity: minutesInactivity }),
       ...settings,
     }),
   });

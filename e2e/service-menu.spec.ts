@@ -19,11 +19,7 @@ test.describe('service menu', () => {
     openKiosk,
   }) => {
     await page.clock.install();
-    const device = backOffice.data.devices[0];
-    device.config = device.config.map((entry) =>
-      entry.clave === 'minutes_inactivity' ? { ...entry, valor: '1' } : entry,
-    );
-    await openServiceMenu(page, backOffice, openKiosk, { settings: { minutes_inactivity: 1 } });
+    await openServiceMenu(page, backOffice, openKiosk, { minutesInactivity: 1 });
     await page.clock.runFor(50_000);
     await page.mouse.click(540, 100);
     await page.clock.runFor(50_000);

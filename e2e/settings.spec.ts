@@ -16,7 +16,7 @@ async function openSettings(
   page: Page,
   bo: BackOffice,
   openKiosk: OpenKiosk,
-  visit: Pick<ServiceMenuVisit, 'kind' | 'settings'> = {},
+  visit: Pick<ServiceMenuVisit, 'kind' | 'settings' | 'minutesInactivity'> = {},
 ): Promise<void> {
   await openServiceMenu(page, bo, openKiosk, visit);
   await page.getByRole('button', { name: 'Go to settings' }).click();
@@ -192,11 +192,7 @@ test.describe('settings screen', () => {
     openKiosk,
   }) => {
     await page.clock.install();
-    const device = backOffice.data.devices[0];
-    device.config = device.config.map((entry) =>
-      entry.clave === 'minutes_inactivity' ? { ...entry, valor: '2' } : entry,
-    );
-    await openSettings(page, backOffice, openKiosk, { settings: { minutes_inactivity: 2 } });
+    await openSettings(page, backOffice, openKiosk, { minutesInactivity: 2 });
     await page.clock.runFor(100_000);
     await page.mouse.click(540, 1800);
     await page.clock.runFor(100_000);

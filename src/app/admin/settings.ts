@@ -220,10 +220,16 @@ export default class Settings {
       this._saveFailed() ||
       this.manager.uploadPending(),
   );
-  /** Back to the start after the kiosk's inactivity time; unsaved edits are dropped, as by the back button. */
+  /**
+   * Back to the start after the kiosk's inactivity time, unless a save runs; unsaved edits are dropped, as
+   * by the back button.
+   */
   protected readonly idleTimer = restartableTimeout(
     (appSettings().minutes_inactivity || 3) * 60_000,
-    () => void this.router.navigate([ROUTE_PATHS.start], { replaceUrl: true }),
+    () => {
+      if (this._saving()) this.idleTimer.reload();
+      else void this.router.navigate([ROUTE_PATHS.start], { replaceUrl: true });
+    },
   );
   protected readonly secretText = staffTexts(appSettings().language);
   protected readonly dateSecretSet = this.dateSecret.isSet;
