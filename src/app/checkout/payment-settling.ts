@@ -1,4 +1,4 @@
-import { effect, inject, Injectable, Injector, untracked } from '@angular/core';
+import { DestroyRef, effect, inject, Injectable, Injector, untracked } from '@angular/core';
 import { Auth } from '../core/auth';
 import { errorText } from '../core/error-text';
 import { logger } from '../core/logger';
@@ -8,11 +8,14 @@ import { TerminalInfo } from '../ordering/back-office-records';
 import { parseEuros, toCents } from '../ordering/money';
 import { StartStore } from '../ordering/start-store';
 import { TransactionRecord } from '../ordering/transaction-log';
-import { OperationOutcome, PaymentDriver } from './drivers/payment-driver';
+import { OperationOutcome } from './drivers/payment-driver';
 import { loadPaymentDriver } from './drivers/payment-drivers';
 import { makePaymentEndpoint, paymentBody } from './kiosk-order';
 import { PAYMENT_DRIVER_TABLE } from './payment-driver-table';
 import { JournalEntry, PaymentJournal } from './payment-journal';
+
+/** How often an operation whose device could not be asked is asked again. */
+export const OPEN_SETTLE_RETRY_MS = 10_000;
 
 /** What the flow or the settling made of an outcome. */
 export type SettledAs = 'taken' | 'failed' | 'kept' | 'short' | 'unknown' | 'open';
@@ -25,6 +28,7 @@ export type SettledAs = 'taken' | 'failed' | 'kept' | 'short' | 'unknown' | 'ope
 @Injectable({ providedIn: 'root' })
 export class PaymentSettling {
   private readonly auth = inject(Auth);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly journal = inject(PaymentJournal);
   private readonly start$ = inject(StartStore);
@@ -37,6 +41,12 @@ export class PaymentSettling {
     if (this.started) return;
     this.started = true;
     this.journal.start();
+    // a device busy or out of reach at start-up is asked again soon, not only after the next login
+    const timer = setInterval(() => {
+      const open = this.journal.entries().some((e) => this.isOrphan(e));
+      if (open && this.auth.isLoggedIn()) void this.settleOpen();
+    }, OPEN_SETTLE_RETRY_MS);
+    this.destroyRef.onDestroy(() => clearInterval(timer));
     effect(
       () => {
         if (this.auth.isLoggedIn()) untracked(() => void this.settleOpen());
@@ -122,7 +132,7 @@ export class PaymentSettling {
 
   private async settleAll(): Promise<void> {
     for (const entry of await this.journal.all()) {
-      if (entry.state !== 'asking' || this.journal.isLive(entry.id)) continue;
+      if (!this.isOrphan(entry)) continue;
       let outcome: OperationOutcome;
       try {
         outcome = await this.ask(entry);
@@ -134,6 +144,11 @@ export class PaymentSettling {
       await this.apply(entry, outcome, true);
     }
     await this.journal.flush();
+  }
+
+  // an operation open in the journal whose device call runs nowhere in this page
+  private isOrphan(entry: JournalEntry): boolean {
+    return entry.state === 'asking' && !this.journal.isLive(entry.id);
   }
 
   private async terminalInfo(entry: JournalEntry): Promise<TerminalInfo> {
@@ -149,9 +164,4 @@ export class PaymentSettling {
 /** The amount a driver's finished record says was taken, in cents. */
 export function recordCents(record: TransactionRecord): number {
   return toCents(parseEuros(record.importe));
-}
-
-/** Whether the driver can be asked what became of an operation. */
-export function canSettle(driver: PaymentDriver | undefined): boolean {
-  return typeof driver?.settle === 'function';
 }
