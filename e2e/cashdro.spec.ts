@@ -169,6 +169,11 @@ test.describe('Cashdro drawer', () => {
     await startPayment(page);
     const drawer = page.frameLocator(frame);
     await expect(drawer.getByText('Drawer script ran')).toBeVisible();
+    // the page frames the configured drawer's screen and nothing else
+    await expect(page.locator('meta[http-equiv="Content-Security-Policy"]').nth(1)).toHaveAttribute(
+      'content',
+      new RegExp(`frame-src https://${sim.host.replace(/\./g, '\\.')}$`),
+    );
     await drawer.locator('#top').click();
     await drawer.locator('#blank').click();
     await until(() => sim.calls.some((c) => c.operation === 'askOperation'));

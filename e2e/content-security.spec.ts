@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, pairedSettings, test } from './fixtures';
 import { HARNESS_URL, KIOSK_URL } from './harness';
 
 const POLICY: Readonly<Record<string, string>> = {
@@ -89,4 +89,47 @@ test.describe('what the policy refuses', () => {
       policyViolations.length = 0;
     });
   }
+});
+
+test('once paired and configured, a second policy narrows requests, pictures, media and frames to what the kiosk knows', async ({
+  page,
+  backOffice,
+  openKiosk,
+  policyViolations,
+}) => {
+  const hero = 'http://127.0.0.3:8123/hero.webp';
+  await openKiosk(page, { kind: 'web', settings: pairedSettings(backOffice, { hero }) });
+  await expect(page.getByRole('button', { name: 'Inside' })).toBeVisible();
+  const policies = page.locator('meta[http-equiv="Content-Security-Policy"]');
+  await expect(policies).toHaveCount(2);
+  const host = new URL(backOffice.url).hostname;
+  expect((await policies.nth(1).getAttribute('content'))?.split('; ')).toEqual([
+    `connect-src 'self' http://${host}:* ws://${host}:*`,
+    `img-src 'self' data: blob: http://${host}:* http://127.0.0.3:8123`,
+    `media-src 'self' blob: http://${host}:* http://127.0.0.3:8123`,
+    // no cash drawer with a screen of its own is configured
+    "frame-src 'none'",
+  ]);
+  // another loopback host stands for any foreign one
+  const refused = await page.evaluate(async () => {
+    const fetched = await fetch('http://127.0.0.2:9/leak').then(
+      () => 'fetched',
+      () => 'refused',
+    );
+    const picture = await new Promise((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve('loaded');
+      img.onerror = () => resolve('refused');
+      img.src = 'http://127.0.0.2:9/pixel.png';
+    });
+    return [fetched, picture];
+  });
+  expect(refused).toEqual(['refused', 'refused']);
+  await expect
+    .poll(() => policyViolations.map((v) => v.directive).sort())
+    .toEqual(['connect-src', 'img-src']);
+  policyViolations.length = 0;
+  // the back office itself still answers
+  await page.getByRole('button', { name: 'Inside' }).click();
+  await expect(page.getByRole('button', { name: 'Group' }).first()).toBeVisible();
 });

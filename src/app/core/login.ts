@@ -22,6 +22,7 @@ import { endLoginHandover, LOGIN_HANDOVER, readLoginHandover } from './login-han
 import { Messages } from './messages';
 import { OverlayStack } from './overlay-stack';
 import { QUERY_PARAMS } from './query-params';
+import { PagePolicy } from './page-policy';
 import { ROUTE_PATHS } from './route-paths';
 import { SettingsManager } from './settings/settings-manager';
 import { SETTINGS_TEXTS_EN } from '../i18n/settings-texts';
@@ -60,6 +61,7 @@ export default class Login {
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
   private readonly handover = inject(LOGIN_HANDOVER);
+  private readonly pagePolicy = inject(PagePolicy);
   private readonly query = toSignal(this.route.queryParamMap, { requireSync: true });
   private readonly scanInput = viewChild<ElementRef<HTMLInputElement>>('scanInput');
   private readonly _scanMode = signal(false);
@@ -127,6 +129,7 @@ export default class Login {
       const patch = await this.api.getDevices(url, token);
       await this.settings.save(patch);
       await this.settings.update();
+      this.pagePolicy.configurationSettled();
     } catch (e) {
       this.messages.error(e).catch((shown: unknown) => logger.error(shown));
       return;

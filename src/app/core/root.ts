@@ -19,6 +19,7 @@ import { CLOCK } from './clock';
 import { FoLog } from './fo-log';
 import { deepEqual } from './helpers/objects';
 import { logger } from './logger';
+import { PagePolicy } from './page-policy';
 import { PowerMenuLauncher } from './power-menu-launcher';
 import { reloadApp } from './reload-app';
 import { STAFF_LAYER_LOADERS } from './routes';
@@ -52,6 +53,7 @@ export class Root {
   private readonly foLog = inject(FoLog);
   private readonly powerMenu = inject(PowerMenuLauncher);
   private readonly clock = inject(CLOCK);
+  private readonly pagePolicy = inject(PagePolicy);
   private readonly _updateNotice = signal<Type<unknown> | undefined>(undefined);
 
   /** Which corner the touch sequence expects next. */
@@ -99,6 +101,8 @@ export class Root {
       await this.injector.get(SettingsManager).update();
     } catch (e) {
       logger.error(e);
+    } finally {
+      this.pagePolicy.configurationSettled();
     }
   }
 

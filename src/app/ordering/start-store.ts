@@ -1,7 +1,8 @@
-import { inject, Injectable } from '@angular/core';
+import { effect, inject, Injectable, untracked } from '@angular/core';
 import * as z from 'zod';
 import { Api } from '../core/api';
 import { joinPath } from '../core/helpers/text';
+import { PagePolicy } from '../core/page-policy';
 import { apiPath } from '../core/path-segment';
 import { appSettings } from '../core/settings/app-settings';
 import { AppSettings } from '../core/settings/settings.types';
@@ -27,6 +28,17 @@ function terminalRequest(settings: AppSettings, code: string) {
   return {
     endpoint: apiPath`Perifericos/Datafono/${settings.cod_empresa}/${settings.cod_restaurante}/${code}`,
   };
+}
+
+/** The origin of the drawer screen a cash record names: a Cashdro's own host over https. */
+export function drawerFrames(info: TerminalInfo | undefined): string[] {
+  const host = (info?.url_api_itos ?? '').trim();
+  if (info?.clase !== 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashdro' || !host) return [];
+  try {
+    return [new URL(`https://${host}`).origin];
+  } catch {
+    return [];
+  }
 }
 
 /** What an order needs from the back office besides the catalogue, cached for an instant restart. */
@@ -79,4 +91,17 @@ export class StartStore {
     schema: z.array(activePluginSchema),
     request: () => ({ endpoint: 'Plugins/active-plugins' }),
   });
+
+  constructor() {
+    // the page's narrowed policy frames only the configured drawer's screen, so it waits for its record
+    const policy = inject(PagePolicy);
+    effect(() => {
+      const status = this.terminalCashInfo.status();
+      if (status !== 'resolved' && status !== 'error') return;
+      const info = this.terminalCashInfo();
+      untracked(() =>
+        policy.framesKnown(status === 'error' && !info ? undefined : drawerFrames(info)),
+      );
+    });
+  }
 }
