@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { webcrypto } from 'node:crypto';
 import { es as settingsEs } from '../src/app/i18n/settings.es';
 import { fr as settingsFr } from '../src/app/i18n/settings.fr';
@@ -9,6 +10,12 @@ const HOUR = 60 * 60 * 1000;
 const NOW = new Date('2026-12-28T10:00:00Z').getTime();
 const prompt = '.login-scan-prompt';
 
+/** The scanner's label, in the settings texts' language: the QR button opens it. */
+async function scanLabel(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'qr icon' }).click();
+  return page.locator('label[for="login-scan"]');
+}
+
 test.describe('start-up', () => {
   test('a first start keeps the defaults: Spanish settings texts, nothing stored', async ({
     page,
@@ -16,7 +23,7 @@ test.describe('start-up', () => {
   }) => {
     await openKiosk(page, { kind: 'web' });
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator(prompt)).toHaveText(settingsEs.login_scan_qr);
+    await expect(await scanLabel(page)).toHaveText(settingsEs.login_scan_qr);
     const stored = await page.evaluate(() => Object.keys(localStorage));
     expect(stored).not.toContain('CapacitorStorage.last_clean');
     expect(stored.filter((k) => k.startsWith('secure:'))).toEqual([]);
@@ -30,7 +37,7 @@ test.describe('start-up', () => {
       kind: 'web',
       legacySettings: { language: '3' as never, theme: 'default' },
     });
-    await expect(page.locator(prompt)).toHaveText(settingsFr.login_scan_qr);
+    await expect(await scanLabel(page)).toHaveText(settingsFr.login_scan_qr);
     const stored = await page.evaluate(() => Object.keys(localStorage));
     expect(stored).not.toContain('CapacitorStorage.settings');
     expect(JSON.parse((await readSecureValue(page, 'settings'))!)).toMatchObject({ language: '3' });
@@ -50,7 +57,7 @@ test.describe('start-up', () => {
       kind: 'web',
       legacySettings: { language: '3' as never, theme: 'default' },
     });
-    await expect(page.locator(prompt)).toHaveText(settingsFr.login_scan_qr);
+    await expect(await scanLabel(page)).toHaveText(settingsFr.login_scan_qr);
     expect(JSON.parse((await readSecureValue(page, 'settings'))!)).toMatchObject({
       language: 'fr',
       theme: 'custom',
@@ -125,12 +132,12 @@ test.describe('start-up', () => {
       { key: Buffer.from(raw).toString('base64'), value },
     );
     await page.goto('/');
-    await expect(page.locator(prompt)).toHaveText(settingsFr.login_scan_qr);
+    await expect(await scanLabel(page)).toHaveText(settingsFr.login_scan_qr);
     expect(
       await page.evaluate(() => localStorage.getItem('__orvane_secure_storage_key__')),
     ).toBeNull();
     await page.reload();
-    await expect(page.locator(prompt)).toHaveText(settingsFr.login_scan_qr);
+    await expect(await scanLabel(page)).toHaveText(settingsFr.login_scan_qr);
   });
 
   test('a record that cannot be read shows the cannot-start text and reaches the console', async ({
@@ -156,9 +163,9 @@ test.describe('start-up', () => {
     desktop,
   }) => {
     await openKiosk(page, { kind: 'desktop', settings: { language: 'de', api_key: 'K-desk' } });
-    await expect(page.locator(prompt)).toHaveText(settingsDe.login_scan_qr);
+    await expect(await scanLabel(page)).toHaveText(settingsDe.login_scan_qr);
     await page.reload();
-    await expect(page.locator(prompt)).toHaveText(settingsDe.login_scan_qr);
+    await expect(await scanLabel(page)).toHaveText(settingsDe.login_scan_qr);
     expect(JSON.parse(desktop.secureValues.get('settings')!)).toMatchObject({
       language: 'de',
       api_key: 'K-desk',

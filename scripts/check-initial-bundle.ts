@@ -1,6 +1,6 @@
 /**
  * Checks the initial bundle of a production build, everything index.html loads before the first
- * paint: it prints the size a browser transfers (brotli) and fails above 150 kB, and fails when a
+ * paint: it prints the size a browser transfers (brotli) and fails above 135 kB, and fails when a
  * Spanish text reaches it (only the English tables belong there, every other language is a chunk
  * loaded on first use).
  *
@@ -17,7 +17,7 @@ import { es as settingsEs } from '../src/app/i18n/settings.es';
 // shorter texts ("Tarjeta", "Cancelar") also turn up in unrelated code and data
 const MIN_LENGTH = 12;
 /** The most the first load may transfer, in bytes (the CLI budgets name the same figure). */
-export const MAX_TRANSFER_BYTES = 150_000;
+export const MAX_TRANSFER_BYTES = 135_000;
 
 /** Spanish texts that no English text contains, so finding one means a Spanish table leaked. */
 function spanishOnlyTexts(): string[] {

@@ -1,4 +1,5 @@
-import * as z from 'zod';
+import type * as z from 'zod';
+import { loadZod } from './lazy-schema';
 import { appSettings } from './settings/app-settings';
 
 /** A failed back-office request; the message is the HTML text to show. */
@@ -15,10 +16,13 @@ export class ApiError extends Error {
   }
 }
 
-/** The failure of a reply that does not fit its schema; the validation report only in debug mode. */
-export function createSchemaError(error: z.ZodError): Error {
+/**
+ * The failure of a reply that does not fit its schema; the validation report only in debug mode. The
+ * validator that judged the reply is loaded by then, so asking for it again costs nothing.
+ */
+export async function createSchemaError(error: z.ZodError): Promise<Error> {
   const text = appSettings().debug_mode
-    ? `Invalid server response:\n${z.prettifyError(error)}`
+    ? `Invalid server response:\n${(await loadZod()).prettifyError(error)}`
     : 'Invalid server response';
   const failure = new Error(text);
   failure.name = 'SchemaError';

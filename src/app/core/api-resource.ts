@@ -1,5 +1,5 @@
 import { Signal } from '@angular/core';
-import * as z from 'zod';
+import type * as z from 'zod';
 import type { Api, ApiRequest } from './api';
 import { ResourceCore } from './resource-core';
 import { SerializerSpec } from './serializers';

@@ -2,8 +2,9 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Observable, throwError, timeout } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
-import * as z from 'zod';
+import type * as z from 'zod';
 import { addressWithoutQuery, ApiError, createSchemaError } from './api-error';
+import type { LazySchema } from './lazy-schema';
 import {
   ApiResource,
   ApiResourceOptions,
@@ -15,7 +16,7 @@ import { CLOCK } from './clock';
 import { errorText } from './error-text';
 import { joinPath } from './helpers/text';
 import { sleep } from './helpers/timers';
-import { pairedDeviceSchema, pairingPatch, PairingPatch, reduceServerAddress } from './pairing';
+import { pairedDevicesSchema, pairingPatch, PairingPatch, reduceServerAddress } from './pairing';
 import { persistedValue } from './persisted-value';
 import { RealtimeSocket } from './realtime-socket';
 import { ResourceRegistry } from './resource-registry';
@@ -42,8 +43,8 @@ export interface ApiRequest<T = unknown> {
   noDefaultParams?: boolean;
   /** Sent as JSON. */
   body?: unknown;
-  /** The reply must fit it; its output is the result. */
-  schema?: z.ZodType<T>;
+  /** The reply must fit it; its output is the result. A lazy schema is built once the reply is in. */
+  schema?: z.ZodType<T> | LazySchema<T>;
   /** Milliseconds per attempt; default 120000. */
   timeout?: number;
   /** Further attempts after a retryable failure; default 0. */
@@ -181,7 +182,7 @@ export class Api {
     const devices = await this.get({
       endpoint: joinPath(address, 'api', 'AppDevice/all'),
       params: { auth_token: deviceToken, api_key: '', device_token: '' },
-      schema: z.array(pairedDeviceSchema),
+      schema: pairedDevicesSchema,
     });
     if (devices.length === 0) throw new Error('No devices found');
     const patch = pairingPatch(devices[0], deviceToken, address, uuidv1());
@@ -214,8 +215,9 @@ export class Api {
       throw e;
     }
     if (!options.schema) return reply as T;
-    const result = options.schema.safeParse(reply);
-    if (!result.success) throw createSchemaError(result.error);
+    const schema = typeof options.schema === 'function' ? await options.schema() : options.schema;
+    const result = schema.safeParse(reply);
+    if (!result.success) throw await createSchemaError(result.error);
     return result.data;
   }
 

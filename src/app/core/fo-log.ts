@@ -1,12 +1,12 @@
 import { DestroyRef, DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import type { DBSchema, IDBPDatabase } from 'idb';
-import * as z from 'zod';
 import { Api } from './api';
 import { ApiError } from './api-error';
 import { Auth } from './auth';
 import { CLOCK } from './clock';
 import { redacted, redactedText } from './helpers/redact';
 import { toText } from './helpers/text';
+import { lazySchema } from './lazy-schema';
 import { logger } from './logger';
 import { PLATFORM_KIND } from './platform-kind';
 import { appSettings } from './settings/app-settings';
@@ -99,7 +99,7 @@ export const APP_LIFECYCLE = new InjectionToken<() => Promise<AppLifecyclePlugin
   factory: () => () => import('@capacitor/app').then((m) => m.App),
 });
 
-const uploadReplySchema = z.looseObject({ ok: z.literal(true) });
+const uploadReplySchema = lazySchema((z) => z.looseObject({ ok: z.literal(true) }));
 
 /** The front-office audit trail: entries queue in the local database and reach the back office every minute. */
 @Injectable({ providedIn: 'root' })

@@ -124,13 +124,18 @@ describe('Login', () => {
 
   it('shows the scan prompt in English like its labels, whatever the display language', async () => {
     const { root, harness } = await setup();
-    await setDisplayLanguage('es');
-    await loadSettingsTexts('es');
-    harness.detectChanges();
-    expect(root.querySelector('.login-scan-prompt')!.textContent?.trim()).toBe(
-      SETTINGS_TEXTS_EN.login_scan_qr,
-    );
-    expect(root.querySelector('label[for="login-url"]')!.textContent?.trim()).toBe('Server URL');
+    try {
+      await setDisplayLanguage('es');
+      await loadSettingsTexts('es');
+      harness.detectChanges();
+      expect(root.querySelector('.login-scan-prompt')!.textContent?.trim()).toBe(
+        SETTINGS_TEXTS_EN.login_scan_qr,
+      );
+      expect(root.querySelector('label[for="login-url"]')!.textContent?.trim()).toBe('Server URL');
+    } finally {
+      await setDisplayLanguage('en');
+      await loadSettingsTexts('en');
+    }
   });
 
   it.each([

@@ -26,6 +26,7 @@ import { PagePolicy } from './page-policy';
 import { ROUTE_PATHS } from './route-paths';
 import { SettingsManager } from './settings/settings-manager';
 import { SETTINGS_TEXTS_EN } from '../i18n/settings-texts';
+import { TranslatePipe } from './translate-pipe';
 
 /** The server address and device token a device pairs with. */
 export interface LoginModel {
@@ -49,7 +50,7 @@ export function parseConfigurationLink(text: string): LoginModel | undefined {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Icon, FormField, FormRoot],
+  imports: [Icon, FormField, FormRoot, TranslatePipe],
   templateUrl: './login.html',
 })
 export default class Login {
@@ -101,7 +102,7 @@ export default class Login {
   /** Whether a pairing runs. */
   readonly isSubmitting = this._isSubmitting.asReadonly();
 
-  /** The scanner's label and hint, in English like the rest of this staff screen. */
+  /** The hint beside the QR button, in English like the labels around it. */
   protected readonly scanText = SETTINGS_TEXTS_EN.login_scan_qr;
   protected readonly showScanner = computed(() => this._scanMode() && !this.usesCameraQr());
   protected readonly tokenShown = this._tokenShown.asReadonly();

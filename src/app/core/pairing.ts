@@ -1,20 +1,34 @@
-import * as z from 'zod';
+import { lazySchema } from './lazy-schema';
 import { AppSettings } from './settings/settings.types';
 
 /** One device of the pairing reply. */
-export const pairedDeviceSchema = z.looseObject({
-  api_key: z.string(),
-  codigo: z.string(),
-  empresa: z.string(),
-  nombre: z.string(),
-  restaurante: z.string(),
-  pos_idTPV: z.string().optional(),
-  pin_usuario: z.string().nullish(),
-  pin_admin: z.string().nullish(),
-});
+export interface PairedDevice {
+  api_key: string;
+  codigo: string;
+  empresa: string;
+  nombre: string;
+  restaurante: string;
+  pos_idTPV?: string;
+  pin_usuario?: string | null;
+  pin_admin?: string | null;
+  [field: string]: unknown;
+}
 
-/** One device of the pairing reply. */
-export type PairedDevice = z.output<typeof pairedDeviceSchema>;
+/** The pairing reply: the devices of the token. */
+export const pairedDevicesSchema = lazySchema<PairedDevice[]>((z) =>
+  z.array(
+    z.looseObject({
+      api_key: z.string(),
+      codigo: z.string(),
+      empresa: z.string(),
+      nombre: z.string(),
+      restaurante: z.string(),
+      pos_idTPV: z.string().optional(),
+      pin_usuario: z.string().nullish(),
+      pin_admin: z.string().nullish(),
+    }),
+  ),
+);
 
 /** The settings that pairing gives a device. */
 export type PairingPatch = Partial<AppSettings>;

@@ -1,7 +1,7 @@
 import { DestroyRef, inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { Socket } from 'socket.io-client';
-import * as z from 'zod';
+import type * as z from 'zod';
 import { createSchemaError } from './api-error';
 import { logger } from './logger';
 import { appSettings } from './settings/app-settings';
@@ -63,7 +63,10 @@ export class RealtimeSocket {
         }
         const result = schema.safeParse(payload);
         if (result.success) subscriber.next(result.data);
-        else logger.error(createSchemaError(result.error), `(realtime event ${event})`);
+        else
+          void createSchemaError(result.error).then((e) =>
+            logger.error(e, `(realtime event ${event})`),
+          );
       };
       void opened.then((socket) => {
         if (!socket || ended) return;

@@ -1,5 +1,10 @@
 import { HttpRequest, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
+import { until } from '../../testing/wait';
 import { TestBed } from '@angular/core/testing';
 import { FakeFilesystem } from '../../testing/fake-filesystem';
 import { FILESYSTEM } from './capacitor-plugins';
@@ -40,8 +45,6 @@ function setup(settings: Partial<AppSettings> = {}) {
   return { tpv: TestBed.inject(TpvConnection), http: TestBed.inject(HttpTestingController) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 afterEach(() => writableAppSettings.set(defaultSettings()));
 
 describe('TpvConnection.report', () => {
@@ -49,8 +52,10 @@ describe('TpvConnection.report', () => {
     const { tpv, http } = setup();
     const done = tpv.report();
     http.expectOne(at('GET')).flush({ tipo: 'K', nombre: 'Quiosco' });
-    await settle();
-    const put = http.expectOne(at('PUT'));
+    // the reply is checked before the report goes out
+    let sent: TestRequest[] = [];
+    await until(() => (sent = http.match(at('PUT'))).length > 0);
+    const [put] = sent;
     expect(put.request.body).toEqual({
       timestamp_ultima_conexion: '2026-11-02 08:04:09',
       num_version: '9.18.2',

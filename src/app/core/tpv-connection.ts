@@ -1,18 +1,21 @@
 import { inject, Injectable } from '@angular/core';
-import * as z from 'zod';
 import { Api } from './api';
 import { APP_VERSION } from './app-version';
 import { CLOCK } from './clock';
 import { formatDate, formatTime } from './helpers/dates';
+import { lazySchema } from './lazy-schema';
 import { logger } from './logger';
 import { apiPath } from './path-segment';
 import { appSettings } from './settings/app-settings';
 
-/** What the kiosk reads of the back office's terminal record; `tipo` "K" marks a kiosk terminal. */
-export const tpvRecordSchema = z.looseObject({ tipo: z.string() });
+/** The back office's terminal record, as far as the kiosk reads it; `tipo` "K" marks a kiosk terminal. */
+export interface TpvRecord {
+  tipo: string;
+  [field: string]: unknown;
+}
 
-/** The back office's terminal record, as far as the kiosk reads it. */
-export type TpvRecord = z.infer<typeof tpvRecordSchema>;
+/** What the kiosk reads of the back office's terminal record. */
+export const tpvRecordSchema = lazySchema<TpvRecord>((z) => z.looseObject({ tipo: z.string() }));
 
 /** Tells the back office once per start that this kiosk terminal is alive and which version it runs. */
 @Injectable({ providedIn: 'root' })
