@@ -130,6 +130,10 @@ export class PinPrompt implements PinPromptLayer {
         access = await this.accessOf(entry);
         return access !== undefined;
       });
+    } catch (e) {
+      // the code could not be built (no crypto in this page): nothing is granted
+      void this.log.error(e);
+      return;
     } finally {
       this.checking = false;
     }
