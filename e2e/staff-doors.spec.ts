@@ -212,6 +212,7 @@ test.describe('staff doors', () => {
     await submitPin(page, '2222');
     await expect(prompt(page)).toContainText(/Too many wrong entries\. Try again in 3:5\d min\./);
     await expect(menu(page)).toHaveCount(0);
+    await page.screenshot({ path: 'docs/screenshots/pin-prompt-wait.png', animations: 'disabled' });
 
     // a new prompt, even after a reload, still waits
     await page.reload();
