@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
 import type { BackOffice } from '../sim/back-office';
 import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
+import type { ProductFixture } from '../sim/catalogue-generator';
 import { PARK_PRODUCTS, parkCatalogue } from '../sim/fixtures/park-catalogue';
 import { expect, OpenKiosk, pairedSettings, test } from './fixtures';
 import { storedEntries } from './fo-log-queue';
@@ -18,8 +19,9 @@ async function openPark(
   openKiosk: OpenKiosk,
   values: Partial<AppSettings> = {},
   path = '/',
+  catalogue = parkCatalogue(),
 ): Promise<void> {
-  bo.data.catalogue = parkCatalogue();
+  bo.data.catalogue = catalogue;
   // the back office drives its own card terminal; no cash drawer
   bo.data.terminals['1'] = { clase: 'ORVANE_Perifericos_Datafono_Comercia' };
   const settings = { theme: 'mirvalesta', kiosk_allowed_payment_types: 'B', ...values } as const;
@@ -305,5 +307,30 @@ test.describe('the mirvalesta theme', () => {
     await expect(page.getByTestId('total')).toHaveText('???');
     await expect(page.getByTestId('order-id')).toHaveText('???');
     await expect(page.getByText('12')).toHaveCount(0);
+  });
+
+  test('names of any length from the catalogue push no button off the screen', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    const catalogue = parkCatalogue();
+    const long = `${'Entrada de día completo '.repeat(20)}${'x'.repeat(200)}`;
+    const adult = (catalogue.articulos as Record<string, ProductFixture>)[PARK_PRODUCTS.adultDay];
+    for (const texts of Object.values(adult.Descripciones)) texts['descripcion'] = long;
+    await openPark(page, backOffice, openKiosk, {}, '/', catalogue);
+    await language(page, 'English').click();
+    await group(page, 'Tickets').click();
+    await tile(page, PARK_PRODUCTS.adultDay).click();
+    const dialog = quantityDialog(page);
+    await expect(dialog.getByRole('heading')).toContainText('Entrada de día completo');
+    for (const button of await page.getByRole('button').all()) {
+      if (!(await button.isVisible())) continue;
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height, await button.innerText()).toBeLessThanOrEqual(1920);
+      expect(box.x + box.width, await button.innerText()).toBeLessThanOrEqual(1080);
+    }
+    await dialog.getByRole('button', { name: 'Add to order' }).click();
+    await expect(dialog).toHaveCount(0);
   });
 });

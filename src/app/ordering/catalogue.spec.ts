@@ -38,6 +38,17 @@ function product(id: string, fields: Record<string, unknown> = {}) {
   };
 }
 
+function option(orden: string, id: string, price: unknown) {
+  return {
+    orden,
+    Descripciones: [],
+    idArticuloGenerico: id,
+    TipoCombinado: 'C',
+    Precio: price,
+    formatos: [],
+  };
+}
+
 function step(fields: Record<string, unknown> = {}) {
   return {
     idFamilia: 'F1',
@@ -104,22 +115,8 @@ describe('catalogue transform', () => {
         },
         combinaciones: {
           F1: {
-            '1': {
-              orden: '1',
-              Descripciones: [],
-              idArticuloGenerico: '21',
-              TipoCombinado: 'C',
-              Precio: '0.5',
-              formatos: [],
-            },
-            '2': {
-              orden: '2',
-              Descripciones: [],
-              idArticuloGenerico: '22',
-              TipoCombinado: 'C',
-              Precio: 'x',
-              formatos: [],
-            },
+            '1': option('1', '21', '0.5'),
+            '2': option('2', '22', 'x'),
           },
         },
       }),
@@ -163,14 +160,7 @@ describe('catalogue transform', () => {
         },
         combinaciones: {
           F1: {
-            '1': {
-              orden: '1',
-              Descripciones: [],
-              idArticuloGenerico: '21',
-              TipoCombinado: 'C',
-              Precio: price,
-              formatos: [],
-            },
+            '1': option('1', '21', price),
           },
         },
       }),
