@@ -115,6 +115,15 @@ describe('DataphoneQueries', () => {
       expect(row.refundable).toBe(refundable);
     });
 
+    it('never shows a card number beyond its last four digits, from the record or its reply', () => {
+      const whole = '4111111111111111';
+      expect(service.toRow(sale({ tarjeta: whole })).card).toBe('************1111');
+      const reply = JSON.stringify({ card_transaction_data: { card: { mask_pan: whole } } });
+      expect(service.toRow(sale({ tarjeta: '', respuestaXML: reply })).card).toBe(
+        '************1111',
+      );
+    });
+
     it('shows the card of the reply when the record has none, and the amount as a number', () => {
       const row = service.toRow(sale({ tarjeta: '', importe: '12.50' }));
       expect(row).toMatchObject({ card: '************4242', amount: 12.5, ticket: '42', id: '1' });
@@ -173,10 +182,13 @@ class FakeTerminal {
   startReply: unknown = { status: 'in_progress' };
   /** While true, polls answer "in_progress". */
   hang = false;
+  /** Operations whose polls answer a refund failure. */
+  readonly failed = new Set<string>();
   amountCents = 1250;
 
-  readonly driver: Pick<QuilletNet, 'checkConfiguration' | 'request'> = {
+  readonly driver: Pick<QuilletNet, 'checkConfiguration' | 'request' | 'getOrRefreshToken'> = {
     checkConfiguration: () => ({ ip: '127.0.0.4', api_key: 'k', port: 8443 }),
+    getOrRefreshToken: () => Promise.resolve('token'),
     request: async <T>(
       method: 'GET' | 'POST',
       path: string,
@@ -188,19 +200,25 @@ class FakeTerminal {
       if (method === 'POST')
         return { response: schema.parse(this.startReply), statusCode: this.startStatus };
       const [, kind, id] = path.split('/');
-      const reply = this.hang
-        ? { status: 'in_progress', quillet_transaction_id: id }
-        : {
-            status: kind === 'reversals' ? 'reversal_success' : 'refund_success',
+      const reply = this.failed.has(id)
+        ? {
+            status: `${kind.slice(0, -1)}_failure`,
             quillet_transaction_id: id,
-            card_transaction_data: {
-              amount: { value: this.amountCents },
-              card: { mask_pan: '************4242' },
-              data: { retrieval_reference_number: `rrn-r-${id}` },
-              receipt: { number: 2001 },
-              terminal: { id: 'TERM-0042' },
-            },
-          };
+            message: 'Declined',
+          }
+        : this.hang
+          ? { status: 'in_progress', quillet_transaction_id: id }
+          : {
+              status: kind === 'reversals' ? 'reversal_success' : 'refund_success',
+              quillet_transaction_id: id,
+              card_transaction_data: {
+                amount: { value: this.amountCents },
+                card: { mask_pan: '************4242' },
+                data: { retrieval_reference_number: `rrn-r-${id}` },
+                receipt: { number: 2001 },
+                terminal: { id: 'TERM-0042' },
+              },
+            };
       return { response: schema.parse(reply), statusCode: 200 };
     },
   };
@@ -350,6 +368,57 @@ describe('refunding a card sale', () => {
       (c) => (c.body as { quillet_transaction_id: string }).quillet_transaction_id,
     );
     expect(ids).toEqual(['0001-003-00000042-3', '0001-003-00000042-4']);
+  });
+
+  it('a refund whose finished record could not be saved tells staff the card was refunded; the next refund finishes it, not refunding again', async () => {
+    await setup();
+    const sale = await seeded();
+    bo.fault('PUT FrontOffice/Transaccion/1/1/3/42/2', { status: 500, times: 1 });
+    await expect(service.refund(sale)).rejects.toThrow(
+      /^The card was refunded \(12\.50 EUR\), but the refund was not finished: /,
+    );
+    expect(bo.data.transactions.get('1/1/3/42/2')?.record).toMatchObject({ finalizado: 'N' });
+
+    const result = await service.refund(sale);
+    expect(terminal.starts).toHaveLength(1);
+    expect(bo.data.transactions.get(`1/1/3/${result.idTicketDestino}/2`)?.record).toMatchObject({
+      finalizado: 'S',
+      importe: '-12.50',
+    });
+  });
+
+  it('a refund whose end the terminal did not tell blocks a new one until the terminal tells it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await setup();
+      const sale = await seeded();
+      terminal.hang = true;
+      const first = expect(service.refund(sale)).rejects.toThrow(
+        'it is checked before any new refund of this sale',
+      );
+      await vi.advanceTimersByTimeAsync(181_000);
+      await first;
+      await expect(service.refund(sale)).rejects.toThrow('has no known end yet at the terminal');
+      expect(terminal.starts).toHaveLength(1);
+
+      terminal.hang = false;
+      await expect(service.refund(sale)).resolves.toMatchObject({ success: true });
+      expect(terminal.starts).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refund the terminal reports failed no longer blocks a new one', async () => {
+    await setup();
+    const sale = await seeded();
+    terminal.startStatus = 409;
+    terminal.startReply = { message: 'Busy' };
+    await expect(service.refund(sale)).rejects.toThrow('Busy');
+    terminal.startStatus = 201;
+    terminal.failed.add('0001-003-00000042-2');
+    await expect(service.refund(sale)).resolves.toMatchObject({ success: true });
+    expect(terminal.starts).toHaveLength(2);
   });
 
   it("a refused refund request fails with the terminal's text and is not polled", async () => {

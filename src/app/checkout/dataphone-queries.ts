@@ -2,9 +2,10 @@ import { inject, Injectable } from '@angular/core';
 import * as z from 'zod';
 import { Api } from '../core/api';
 import { CLOCK } from '../core/clock';
+import { errorText } from '../core/error-text';
+import { scrubCardData, scrubCardText } from '../core/helpers/card-data';
 import { dateAndTime, formatDate } from '../core/helpers/dates';
-import { pollUntil, POLL_PENDING } from '../core/helpers/timers';
-import { apiPath, pathSegment } from '../core/path-segment';
+import { apiPath } from '../core/path-segment';
 import { appSettings } from '../core/settings/app-settings';
 import { translate } from '../core/settings/translate';
 import { StaffRights } from '../core/staff-rights';
@@ -21,13 +22,12 @@ import {
   PosTicketReply,
   posTicketReplySchema,
   quoteSqlText,
-  refundFailureSchema,
   RefundStatus,
-  refundStatusSchema,
   textAt,
   textOf,
 } from './dataphone-records';
-import { QuilletNet } from './drivers/quillet-net';
+import { QuilletNet, TerminalEndpoint } from './drivers/quillet-net';
+import { RefundRequest, TerminalRefund } from './terminal-refund';
 import { ReceiptPrinter } from './printing/receipt-printer';
 
 /** The filter of the transaction list. */
@@ -59,18 +59,8 @@ export interface RefundResult {
   printError?: unknown;
 }
 
-type RefundPath = '/reversals' | '/refunds';
-
-interface RefundRequest {
-  path: RefundPath;
-  body: Record<string, unknown>;
-}
-
 const SUPPORTED_CLASS = 'ORVANE_Perifericos_Datafono_BrenlowPay';
 const REVERSAL_WINDOW_MS = 3_600_000;
-const POLL_INTERVAL_MS = 500;
-const POLL_TIMEOUT_MS = 180_000;
-const POLL_REQUEST_TIMEOUT_MS = 2_000;
 const SUCCESS = ['reversal_success', 'refund_success'];
 const transactionListSchema = z.array(listedTransactionSchema);
 
@@ -88,15 +78,12 @@ function quilletPrefix(sale: ListedTransaction): string {
   ].join('-');
 }
 
-function failureText(reply: unknown): string {
-  return textAt(reply, 'failure_reason') || textAt(reply, 'message');
-}
-
 /** Lists the card-terminal transactions of this kiosk terminal and refunds its card sales. */
 @Injectable({ providedIn: 'root' })
 export class DataphoneQueries {
   private readonly api = inject(Api);
   private readonly quillet = inject(QuilletNet);
+  private readonly terminalRefund = inject(TerminalRefund);
   private readonly start = inject(StartStore);
   private readonly print = inject(ReceiptPrinter);
   private readonly clock = inject(CLOCK);
@@ -131,7 +118,8 @@ export class DataphoneQueries {
       dateTime: this.formatDateTime(transaction),
       ticket: transaction.idTicket,
       id: transaction.idTransaccion,
-      card: this.getCard(transaction),
+      // records written before card numbers were cut may still hold one whole
+      card: scrubCardText(this.getCard(transaction)),
       result: translate(transaction.finalizado === 'S' ? 'authorized' : 'denied'),
       type: this.getTransactionType(transaction),
       amount: parseEuros(transaction.importe) || 0,
@@ -247,6 +235,27 @@ export class DataphoneQueries {
     const devicePayments = ticket.cobros.filter((c) => c.idTransaccion !== '0');
     const whole = devicePayments.length === 1;
     const payment = whole ? undefined : this.partialRefundPayment(ticket, sale);
+    const complete = async (saved: ListedTransaction, answer: RefundStatus) => {
+      const refunded = amountText(fromCents(answer.card_transaction_data.amount.value));
+      try {
+        return await this.finishRefund(
+          sale,
+          saved,
+          answer,
+          payment,
+          settings.ArticuloAbonoDatafono,
+        );
+      } catch (e) {
+        // staff must not refund the card again for a ticket refund that failed
+        throw new Error(
+          `The card was refunded (${refunded} EUR), but the refund was not finished: ${errorText(e)}`,
+        );
+      }
+    };
+
+    // an earlier refund whose end was not recorded is settled first: the card is refunded once
+    const earlier = await this.settleEarlierRefunds(sale, since, endpoint);
+    if (earlier) return complete(earlier.record, earlier.answer);
 
     const id = await this.getNextTransactionId(sale, since);
     const [time, date] = this.now();
@@ -259,16 +268,25 @@ export class DataphoneQueries {
       finalizado: 'N',
     };
     const saved = await this.saveTransaction(sale, pending, 'POST');
-    const quilletId = `${quilletPrefix(sale)}-${id}`;
-    const answer = await this.makeRefundRequest(request, quilletId, endpoint);
+    const answer = await this.terminalRefund.request(request, this.refundId(sale, saved), endpoint);
+    return complete(saved, answer);
+  }
+
+  /** Records the refund finished, refunds the ticket in the back office and prints it. */
+  private async finishRefund(
+    sale: ListedTransaction,
+    saved: ListedTransaction,
+    answer: RefundStatus,
+    payment: PosTicketReply['cobros'][number] | undefined,
+    article: string,
+  ): Promise<RefundResult> {
     const finished = await this.saveTransaction(
       sale,
       this.createFinishedRefundTransaction(saved, answer),
       'PUT',
     );
-
     const reply = payment
-      ? await this.refundPartialTicket(sale, finished, payment, settings.ArticuloAbonoDatafono)
+      ? await this.refundPartialTicket(sale, finished, payment, article)
       : await this.refundFullTicket(sale);
     await this.moveTransaction(sale, finished, reply);
     let printError: unknown;
@@ -283,6 +301,40 @@ export class DataphoneQueries {
       idTicketDestino: reply.ticket.idTicket,
       ...(printError === undefined ? {} : { printError }),
     };
+  }
+
+  /**
+   * Asks the terminal about each refund of the sale still recorded as pending: one it gave back is
+   * returned to be finished; one it cannot tell about yet refuses a new refund; failed ones are passed by.
+   */
+  private async settleEarlierRefunds(
+    sale: ListedTransaction,
+    since: readonly ListedTransaction[],
+    endpoint: TerminalEndpoint,
+  ): Promise<{ record: ListedTransaction; answer: RefundStatus } | undefined> {
+    const pending = since.filter(
+      (record) =>
+        record.finalizado !== 'S' &&
+        record.idTPV === sale.idTPV &&
+        record.idTicket === sale.idTicket &&
+        this.isRefundOf(record, sale),
+    );
+    for (const record of pending) {
+      const path = record.entradaXML.startsWith('/reversals') ? '/reversals' : '/refunds';
+      const outcome = await this.terminalRefund.settle(path, this.refundId(sale, record), endpoint);
+      if (outcome.state === 'refunded') return { record, answer: outcome.answer };
+      if (outcome.state === 'pending') {
+        throw new Error(
+          'An earlier refund of this sale has no known end yet at the terminal; try again in a few minutes',
+        );
+      }
+    }
+    return undefined;
+  }
+
+  /** The terminal's id of a refund record of the sale. */
+  private refundId(sale: ListedTransaction, record: ListedTransaction): string {
+    return `${quilletPrefix(sale)}-${record.idTransaccion}`;
   }
 
   private verifySupportedGateway(): TerminalInfo {
@@ -393,45 +445,6 @@ export class DataphoneQueries {
     });
   }
 
-  private async makeRefundRequest(
-    { path, body }: RefundRequest,
-    quilletId: string,
-    endpoint: ReturnType<QuilletNet['checkConfiguration']>,
-  ): Promise<RefundStatus> {
-    const started = await this.quillet.request('POST', path, endpoint, z.unknown(), {
-      body: { quillet_transaction_id: quilletId, ...body },
-    });
-    // a refused request moved no money: waiting for it would only end in the time-out
-    if (started.statusCode >= 400)
-      throw new Error(failureText(started.response) || translate('payment_refund_failed'));
-    return pollUntil<RefundStatus>({
-      interval: POLL_INTERVAL_MS,
-      timeout: POLL_TIMEOUT_MS,
-      fn: async () => {
-        let reply: unknown;
-        try {
-          ({ response: reply } = await this.quillet.request(
-            'GET',
-            `${path}/${pathSegment(quilletId)}`,
-            endpoint,
-            z.unknown(),
-            { timeout: POLL_REQUEST_TIMEOUT_MS },
-          ));
-        } catch {
-          return POLL_PENDING;
-        }
-        const failure = refundFailureSchema.safeParse(reply);
-        if (failure.success && (failure.data.quillet_transaction_id ?? quilletId) === quilletId)
-          throw new Error(failureText(failure.data) || translate('payment_refund_failed'));
-        const status = refundStatusSchema.safeParse(reply);
-        // an answer about another operation is no answer about this one
-        if (!status.success || status.data.quillet_transaction_id !== quilletId)
-          return POLL_PENDING;
-        return SUCCESS.includes(status.data.status) ? status.data : POLL_PENDING;
-      },
-    });
-  }
-
   private createFinishedRefundTransaction(
     saved: ListedTransaction,
     answer: RefundStatus,
@@ -440,14 +453,14 @@ export class DataphoneQueries {
     const card = answer.card_transaction_data;
     return {
       ...saved,
-      tarjeta: card.card?.mask_pan ?? saved.tarjeta,
+      tarjeta: scrubCardText(card.card?.mask_pan ?? saved.tarjeta),
       importe: amountText(-fromCents(card.amount.value)),
       terminal: card.terminal?.id ?? saved.terminal,
       codigoRespuesta: textOf(card.receipt?.number),
       identificadorRTS: answer.quillet_transaction_id,
       fechaTransaccion: date,
       horaTransaccion: time,
-      respuestaXML: JSON.stringify(answer),
+      respuestaXML: JSON.stringify(scrubCardData(answer)),
       finalizado: SUCCESS.includes(answer.status) ? 'S' : 'N',
       hora_resultado: `${date} ${time}`,
       retrieval_reference_number: card.data?.retrieval_reference_number ?? '',
