@@ -396,6 +396,8 @@ describe('refunding a card sale', () => {
       const first = expect(service.refund(sale)).rejects.toThrow(
         'it is checked before any new refund of this sale',
       );
+      // the poll's deadline is set once the terminal has the refund
+      await until(() => terminal.calls.some((c) => c.method === 'GET'));
       await vi.advanceTimersByTimeAsync(181_000);
       await first;
       await expect(service.refund(sale)).rejects.toThrow('has no known end yet at the terminal');
