@@ -354,6 +354,35 @@ test.describe('card transactions and refunds', () => {
     expect(backOffice.requestsTo('POST FrontOffice/Transaccion/**')).toHaveLength(1);
   });
 
+  test('a refund whose finished record is not saved tells staff the card was refunded; the next tap finishes it without refunding the card again', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    seedCardSale(backOffice, {
+      idTicket: '60',
+      amountCents: 1250,
+      at: minutesAgo(24 * 60),
+      receiptNumber: 1003,
+    });
+    backOffice.fault('PUT FrontOffice/Transaccion/1/1/3/60/2', { status: 500, times: 1 });
+    await openTransactions(page, backOffice, openKiosk, terminal);
+    await screen(page).getByLabel('Date').fill(YESTERDAY);
+    await screen(page).getByRole('button', { name: 'Search' }).click();
+    await refund(page, '3-60-1', 'Refund transaction for ticket 60 with amount 12.50?');
+    const told = dialog(page, 'The card was refunded (12.50 EUR), but the refund was not finished');
+    await expect(told).toBeVisible({ timeout: 15_000 });
+    await told.getByRole('button').first().click();
+
+    await refund(page, '3-60-1', 'Refund transaction for ticket 60 with amount 12.50?');
+    await expect(page.getByText('Refund completed')).toBeVisible({ timeout: 15_000 });
+    expect(terminal.operations.filter((o) => o.kind === 'refund')).toHaveLength(1);
+    expect(backOffice.requestsTo('POST AppDevice/POS/Ticket/refund-ticket/1/1/3/60')).toHaveLength(
+      1,
+    );
+    expect(backOffice.requestsTo('POST FrontOffice/Transaccion/**')).toHaveLength(1);
+  });
+
   test('while one row is refunded only its own button waits, also beside a row of the same transaction id', async ({
     page,
     backOffice,
