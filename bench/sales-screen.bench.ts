@@ -1,9 +1,11 @@
-// The sales screen with a generated 5,000-product catalogue, in Chromium: the time from a tap on a product
-// to the next paint, and from a tap on a group to its grid painted (performance marks, median of 50 each).
-// Targets: tap to paint at most 50 ms, group switch at most 100 ms. Prints the figures; not part of `npm test`.
+// The sales screen with a generated 5,000-product catalogue, in Chromium, at normal speed and with the CPU
+// slowed four times (a modest kiosk PC): from a touch (a real touch event through DevTools, as a finger
+// gives it) on a product to the next paint, and on a group to the frame in which the group's grid with
+// its last tile is painted; median and p95 of 50 each. Targets at p95: tap at most 50 ms, group at most
+// 100 ms. Prints the figures; not part of `npm test`.
 //
 //   npx ng build && npx tsx bench/sales-screen.bench.ts [--products 5000] [--runs 50]
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { CHROMIUM_LAUNCH } from '../e2e/chromium';
@@ -13,40 +15,58 @@ import { DEMO_CLIENT_ID } from '../sim/fixtures/devices';
 import { serveStatic } from '../sim/static-server';
 
 const KIOSK_BUILD = 'dist/orvane-kiosk/browser';
+/** CPU slow-downs measured: none, and a modest kiosk PC. */
+const RATES = [1, 4] as const;
 
-function median(values: number[]): number {
+function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
 /**
- * Clicks the element `selector` finds and resolves with the milliseconds until the frame in which the
- * element `watch` finds had changed (its text, or its match of `watch` at all) was painted. A task queued
- * from an animation frame runs after that frame's paint, so it marks the paint.
+ * Arms the page: from the next touch on, waits for the first frame in which `changed()` holds and resolves
+ * with the milliseconds from the touch event to that frame's paint. A task queued from an animation frame
+ * runs after that frame's paint, so it marks the paint.
  */
-function timeTap(page: Page, selector: string, watch: string): Promise<number> {
-  return page.evaluate(
-    async ({ selector, watch }) => {
-      const target = document.querySelector<HTMLElement>(selector);
-      if (!target) throw new Error(`Nothing to tap at ${selector}`);
-      const state = () => document.querySelector(watch)?.textContent ?? null;
-      const before = state();
-      const afterPaint = () =>
-        new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      performance.mark('tap');
-      target.click();
-      await afterPaint();
-      // a change drawn only in a later frame counts until that frame
-      for (let frames = 0; state() === before && frames < 120; frames++) await afterPaint();
-      if (state() === before) throw new Error(`${watch} never changed`);
-      performance.mark('painted');
-      const measure = performance.measure('tap-to-paint', 'tap', 'painted');
-      performance.clearMarks();
-      performance.clearMeasures();
-      return measure.duration;
-    },
-    { selector, watch },
-  );
+function arm(page: Page, watch: { selector: string; grid: boolean }): Promise<void> {
+  return page.evaluate(({ selector, grid }) => {
+    const state = () => {
+      const marked = document.querySelector(selector);
+      if (!grid) return marked?.textContent ?? null;
+      const tiles = document.querySelectorAll('section [data-product]');
+      return marked
+        ? `${tiles.length}:${tiles[tiles.length - 1]?.getAttribute('data-product')}`
+        : null;
+    };
+    const before = state();
+    const bench = window as unknown as { benchDone: Promise<number> };
+    bench.benchDone = new Promise<number>((resolve, reject) => {
+      addEventListener(
+        'touchstart',
+        (touch) => {
+          let frames = 0;
+          const frame = () => {
+            if (state() !== before) {
+              setTimeout(() => resolve(performance.now() - touch.timeStamp), 0);
+            } else if (++frames > 600) reject(new Error(`${selector} never changed`));
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, watch);
+}
+
+/** Touches the middle of the first element `selector` finds, as a finger does; gives the armed figure. */
+async function touch(page: Page, cdp: CDPSession, selector: string): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`Nothing to touch at ${selector}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
 }
 
 async function main(): Promise<void> {
@@ -67,7 +87,7 @@ async function main(): Promise<void> {
   const site = await serveStatic({ root: KIOSK_BUILD });
   const browser = await chromium.launch(CHROMIUM_LAUNCH);
   try {
-    const page = await browser.newPage({ viewport: { width: 1080, height: 1920 } });
+    const page = await browser.newPage({ viewport: { width: 1080, height: 1920 }, hasTouch: true });
     const device = bo.data.devices[0];
     const settings = {
       api_server_url: bo.url,
@@ -91,35 +111,43 @@ async function main(): Promise<void> {
     await page.goto(`${site.url}/sales?mode=inside`);
     await page.locator('nav button').nth(10).waitFor({ timeout: 60_000 });
     const groups = await page.locator('nav button').count();
-
-    // group switch: each tap shows another group; it is painted once its button shows as current
-    const groupTimes: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const nth = 2 + ((i * 7) % (groups - 1));
-      const button = `nav button:nth-of-type(${nth})`;
-      groupTimes.push(await timeTap(page, button, `${button}[aria-current="true"]`));
-    }
-
-    // product tap: one more unit of a product, with its stock checked and written
-    await page.locator('nav button').nth(1).click();
-    await page.locator('section [data-product]').first().waitFor();
-    const tapTimes: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      tapTimes.push(
-        await timeTap(
-          page,
-          'section button[data-product]:not([disabled])',
-          '[data-testid="cart-total"]',
-        ),
-      );
-    }
-
+    const cdp = await page.context().newCDPSession(page);
+    const lines: string[] = [];
     const figure = (name: string, times: number[], target: number) =>
-      `${name}: median ${median(times).toFixed(1)} ms (target ≤ ${target} ms), ` +
-      `min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}, ${times.length} runs`;
+      `${name}: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms ` +
+      `(target p95 ≤ ${target} ms), ${times.length} runs`;
+    for (const rate of RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      // group switch: each touch shows another group; done once its grid's last tile is painted
+      const groupTimes: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        let nth = 2 + ((i * 7) % (groups - 1));
+        // a touch on the group already shown changes nothing
+        if (
+          (await page.locator(`nav button:nth-of-type(${nth})`).getAttribute('aria-current')) ===
+          'true'
+        )
+          nth = 2 + ((nth - 1) % (groups - 1));
+        const button = `nav button:nth-of-type(${nth})`;
+        await page.locator(button).scrollIntoViewIfNeeded();
+        await arm(page, { selector: `${button}[aria-current="true"]`, grid: true });
+        groupTimes.push(await touch(page, cdp, button));
+      }
+      // product tap: one more unit of a product, with its stock checked and written
+      await page.locator('nav button').nth(1).click();
+      await page.locator('section [data-product]').first().waitFor();
+      const tapTimes: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        await arm(page, { selector: '[data-testid="cart-total"]', grid: false });
+        tapTimes.push(await touch(page, cdp, 'section button[data-product]:not([disabled])'));
+      }
+      const speed = rate === 1 ? 'CPU at normal speed' : `CPU slowed ${rate}x`;
+      lines.push(`  ${speed}: ${figure('product tap to next paint', tapTimes, 50)}`);
+      lines.push(`  ${speed}: ${figure('group tap to grid painted', groupTimes, 100)}`);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`Sales screen, ${products} products in ${groups - 1} groups, Chromium headless`);
-    console.log(figure('product tap to next paint', tapTimes, 50));
-    console.log(figure('group tap to grid painted', groupTimes, 100));
+    for (const line of lines) console.log(line);
   } finally {
     await browser.close();
     await site.close();
