@@ -142,6 +142,31 @@ test.describe('picture cache', () => {
     expect(backOffice.requestsTo('GET /get_image.php')).toEqual([]);
   });
 
+  test('a picture shown once comes from the browser cache the next time, also on a page loaded afresh', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    const address = backOffice.imageUrl('demo/blue-64.png');
+    const show = () =>
+      page.evaluate(
+        (src) =>
+          new Promise<number>((resolve, reject) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth);
+            img.onerror = () => reject(new Error(`${src} did not load`));
+            img.src = src;
+          }),
+        address,
+      );
+    await openKiosk(page, { kind: 'web' });
+    expect(await show()).toBe(64);
+    // the next order's screen: a new page of the same kiosk
+    await page.goto('/');
+    expect(await show()).toBe(64);
+    expect(backOffice.requestsTo('GET /imgs/**')).toHaveLength(1);
+  });
+
   test('a request the worker cannot serve fails with its text instead of waiting for ever', async ({
     page,
     openKiosk,

@@ -9,6 +9,9 @@ const TYPES: Record<string, string> = {
   svg: 'image/svg+xml',
 };
 
+/** How long a browser keeps a picture: a day, so every order after the first shows it from the cache. */
+export const PICTURE_CACHE = 'public, max-age=86400';
+
 /**
  * Product pictures from `data.images`: the address the back office gives (`/imgs/<path>`) and its
  * picture script (`get_image.php?file=<path>`), which the image worker asks instead.
@@ -37,5 +40,6 @@ function picture(images: ReadonlyMap<string, Buffer>, path: string): RouteReply 
   const bytes = images.get(path);
   if (!bytes) return { status: 404, body: { error: `No picture ${path}` } };
   const type = TYPES[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
-  return { body: bytes, headers: { 'Content-Type': type } };
+  // a picture keeps its address while it is the same picture, as a back office's picture server gives it
+  return { body: bytes, headers: { 'Content-Type': type, 'Cache-Control': PICTURE_CACHE } };
 }
