@@ -9,6 +9,7 @@ import {
   Injector,
   signal,
   Type,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
@@ -27,6 +28,7 @@ import { appSettings } from './settings/app-settings';
 import { Appearance } from './settings/appearance';
 import { loadMessageLayers } from './messages';
 import { SettingsKey } from './settings/settings.types';
+import { displayLanguage, installKioskTexts } from './settings/translate';
 import { TpvConnection } from './tpv-connection';
 
 /** Hosts the screens; at start records the boot, pulls the configuration, reports the terminal and applies the look. */
@@ -79,6 +81,11 @@ export class Root {
     }
     // the look follows the record, also when a configuration pull changes it
     effect(() => this.theme.loadProperties(appSettings()));
+    // the kiosk texts speak the catalogue's language on whatever screen the page opens
+    effect(() => {
+      const lang = displayLanguage();
+      untracked(() => void installKioskTexts(lang).catch((e: unknown) => logger.error(e)));
+    });
     this.handleReloadSettings();
     // the notice is not needed for the first screen: its code loads once the page is idle
     afterNextRender(() => {

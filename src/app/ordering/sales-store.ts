@@ -1,6 +1,7 @@
 import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { Api } from '../core/api';
+import { FileLocation, FileStore } from '../core/file-store';
 import { FoLog } from '../core/fo-log';
 import { ImageCache } from '../core/image-cache';
 import { logger } from '../core/logger';
@@ -47,6 +48,11 @@ export const VISIBILITY_POLL_ON_SOCKET_MS = 1_800_000;
 /** The most reload keys of missing articles kept; the oldest gives way. */
 export const MAX_MISSING_KEYS = 200;
 
+/** The unpaid cart, written on each change: a reload loses the cart, not the units it counted as sold. */
+const OPEN_CART: FileLocation = { file: 'open-cart.json' };
+/** Lines a reload lost, kept until their stock has gone back. */
+const LOST_CART: FileLocation = { file: 'lost-cart.json' };
+
 /** The customer's order while it is built: the cart, its totals and the live catalogue. */
 @Injectable({ providedIn: 'root' })
 export class SalesStore {
@@ -57,6 +63,10 @@ export class SalesStore {
   private readonly router = inject(Router);
   private readonly stockLimit = inject(StockLimits);
   private readonly loyalty = inject(Loyalty);
+  private readonly files = inject(FileStore);
+  // undefined while the stored carts are read; their stock goes back after the first fresh catalogue
+  private lostCart: readonly OrderLine[] | undefined;
+  private catalogueFresh = false;
   private readonly _missingProductReloads = new Set<string>();
   // how to tell, after a reload, whether a catalogue now holds the article of a missing key
   private readonly missingHolds = new Map<string, HoldsArticle>();
@@ -116,6 +126,7 @@ export class SalesStore {
 
   constructor() {
     this.loyalty.bindSubtotal(this.subtotal);
+    void this.readLostCart();
     // the stock service checks against the catalogue the customer sees
     effect(() => {
       const limits = this.resource()?.stockLimits;
@@ -195,6 +206,7 @@ export class SalesStore {
   /** The payment flow's mark on a paid order: its stock stays sold when the next order starts. */
   markPaid(): void {
     this.paid = true;
+    this.saveOpenCart([]);
   }
 
   /**
@@ -233,6 +245,41 @@ export class SalesStore {
       this.stockLimit.applyUsage(usage);
     }
     this._cart.set(next);
+    this.saveOpenCart(this.paid ? [] : next);
+  }
+
+  private saveOpenCart(lines: readonly OrderLine[]): void {
+    this.files.write(OPEN_CART, lines).catch((e: unknown) => logger.warn('Cart not stored:', e));
+  }
+
+  private async readLostCart(): Promise<void> {
+    const lines = (value: unknown) => (Array.isArray(value) ? (value as OrderLine[]) : []);
+    const lost = [
+      ...lines(await this.files.read(LOST_CART)),
+      ...lines(await this.files.read(OPEN_CART)),
+    ];
+    if (lost.length > 0) {
+      await this.files
+        .write(LOST_CART, lost)
+        .catch((e: unknown) => logger.warn('Lost cart not stored:', e));
+    }
+    // the open cart is this page's from now on
+    this.saveOpenCart(untracked(this._cart));
+    this.lostCart = lost;
+    this.giveBackLostCart();
+  }
+
+  // the counts to give back from are the back office's, fresh: a cached catalogue's would write stale ones
+  private giveBackLostCart(): void {
+    const lost = this.lostCart;
+    if (!this.catalogueFresh || !lost || lost.length === 0) return;
+    this.lostCart = [];
+    try {
+      this.stockLimit.restoreCart(lost);
+    } catch (e) {
+      logger.warn('Stock of a lost cart not given back:', e);
+    }
+    void this.files.delete(LOST_CART);
   }
 
   private createResource() {
@@ -303,6 +350,8 @@ export class SalesStore {
     if (slot !== untracked(this.activeSlot)) return;
     this.stockLimit.bindServerLimits(catalogue.stockLimits);
     this.stockLimit.settleAfterLoad(this.loadMarks.get(slot) ?? 0);
+    this.catalogueFresh = true;
+    this.giveBackLostCart();
   }
 
   private applyEvent(

@@ -77,8 +77,16 @@ let kioskLoad = 0;
 
 /** Sets the display language and installs its kiosk texts; resolves once installed. */
 export async function setDisplayLanguage(lang: LanguageCode | string): Promise<void> {
-  const ticket = ++kioskLoad;
   language.set(lang);
+  await installKioskTexts(lang);
+}
+
+/**
+ * Installs the kiosk texts of a language; resolves once installed. The root component keeps them on the
+ * display language, also on a screen opened without the start screen (a reload).
+ */
+export async function installKioskTexts(lang: LanguageCode | string): Promise<void> {
+  const ticket = ++kioskLoad;
   const table = await loadTable(KIOSK_TEXT_LOADERS, lang, KIOSK_TEXTS_EN);
   // a later call owns the table even if this load ends after it
   if (ticket === kioskLoad) kioskTexts.set(table);
