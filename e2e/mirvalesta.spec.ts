@@ -33,6 +33,9 @@ async function openPark(
   });
 }
 
+/** How long the theme's start screen waits before it asks again for a failed language list. */
+const LANGUAGES_RETRY_MS = 15_000;
+
 const language = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tile = (page: Page, id: string) => page.locator(`[data-product="${id}"]`);
 const group = (page: Page, name: string) =>
@@ -133,6 +136,30 @@ test.describe('the mirvalesta theme', () => {
     await expect(page).toHaveURL(/\/themes\/mirvalesta\/start$/);
     await expect(accessibility).toHaveAttribute('aria-pressed', 'false');
     expect(await offset()).toBe('');
+  });
+
+  test('start: a language list that failed with nothing cached is asked for again until the back office answers', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    backOffice.fault('GET ElementoGestion/Idioma/all', { status: 500 });
+    await page.clock.install();
+    await openPark(page, backOffice, openKiosk);
+    await expect(page.getByRole('img', { name: 'Error' })).toBeVisible();
+    const asked = () => backOffice.requestsTo('GET ElementoGestion/Idioma/all').length;
+    const before = asked();
+    await page.clock.runFor(LANGUAGES_RETRY_MS);
+    await expect.poll(asked).toBeGreaterThan(before);
+    // still failing: asked again, and again once the back office is back
+    backOffice.clearFaults();
+    await page.clock.runFor(LANGUAGES_RETRY_MS);
+    await expect(language(page, 'English')).toBeVisible();
+    // each failure was shown while nothing was cached
+    const errors = page.getByRole('dialog').filter({ hasText: 'Simulated failure 500' });
+    while ((await errors.count()) > 0) await errors.last().getByRole('button').click();
+    await language(page, 'English').click();
+    await expect(page).toHaveURL(/\/themes\/mirvalesta\/sales\?mode=inside$/);
   });
 
   test('sales: tickets in sections by their extended description, the quantity dialog and the group information', async ({
@@ -294,7 +321,7 @@ test.describe('the mirvalesta theme', () => {
     backOffice,
     openKiosk,
   }) => {
-    await openPark(page, backOffice, openKiosk, {}, '/payment?mode=inside');
+    await openPark(page, backOffice, openKiosk, { language: 'en' }, '/payment?mode=inside');
     await expect(page).toHaveURL(/\/themes\/mirvalesta\/payment\?mode=inside$/);
     await expect(page.getByText('No products in cart')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pay', exact: true })).toBeDisabled();

@@ -1,6 +1,7 @@
 import { expect, Page } from '@playwright/test';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
 import type { BackOffice } from '../sim/back-office';
+import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
 import { OpenKiosk, pairedSettings } from './fixtures';
 import { HARNESS_URL } from './harness';
 
@@ -36,6 +37,7 @@ export async function openPaymentPage(
 ): Promise<void> {
   const code = options.device === 'card' ? '11' : '12';
   backOffice.data.terminals[code] = options.record;
+  setDeviceConfig(backOffice, configEntries({ language: 'en' }));
   const query = new URLSearchParams({
     device: options.device,
     amount: String(options.amount ?? 11.5),
@@ -44,7 +46,9 @@ export async function openPaymentPage(
   await openKiosk(page, {
     kind: 'desktop',
     path: `${HARNESS_URL}/harness/payment?${query}`,
+    // the device texts the tests read are the English ones
     settings: pairedSettings(backOffice, {
+      language: 'en',
       cod_datafono: options.device === 'card' ? code : '0',
       cod_cajon: options.device === 'cash' ? code : '0',
       ...options.settings,

@@ -41,6 +41,7 @@ export async function openPaymentScreen(
   setDeviceConfig(
     bo,
     configEntries({
+      language: 'en',
       kiosk_allowed_payment_types: 'B',
       ...pick(settings, 'kiosk_allowed_payment_types'),
     }),
@@ -48,7 +49,13 @@ export async function openPaymentScreen(
   await openKiosk(page, {
     kind: 'desktop',
     path: `${HARNESS_URL}/harness/cart?lines=${lines}&mode=${mode}`,
-    settings: pairedSettings(bo, { cod_datafono: card, cod_cajon: cash, ...settings }),
+    // a kiosk that speaks English: the tests read the English texts
+    settings: pairedSettings(bo, {
+      language: 'en',
+      cod_datafono: card,
+      cod_cajon: cash,
+      ...settings,
+    }),
   });
   await expect(page).toHaveURL(/\/payment\?mode=/);
   await expect(payButton(page)).toBeEnabled();

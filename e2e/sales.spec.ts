@@ -111,7 +111,7 @@ test.describe('sales screen', () => {
     await page.getByRole('button', { name: 'Cart' }).click();
     const rows = summary(page).getByTestId('summary-row');
     await expect(rows).toHaveCount(1);
-    await expect(rows.first()).toContainText('Queso +0,50 €');
+    await expect(rows.first()).toContainText('2 × Queso +1,00 €');
     await summary(page).getByRole('button', { name: 'Add item' }).click();
     await expect(summary(page).getByTestId('line-price')).toHaveText('25,00 €');
     await expect.poll(() => sold(backOffice, '9012')).toBe('3');

@@ -7,7 +7,7 @@ import { Messages } from '../../core/messages';
 import { appSettings } from '../../core/settings/app-settings';
 import { translate } from '../../core/settings/translate';
 import { TerminalInfo, TicketData } from '../../ordering/back-office-records';
-import { amountText, fromCents, toCents } from '../../ordering/money';
+import { amountText, fromCents, priceText, toCents } from '../../ordering/money';
 import { TransactionLog, TransactionRecord } from '../../ordering/transaction-log';
 import { CashlogyRefundCancelled } from './cashlogy-refund-cancelled';
 import { DeviceLink } from './device-link';
@@ -299,12 +299,9 @@ export class Cashlogy implements PaymentDriver {
     return fromCents(this.parseCents(part));
   }
 
-  /** Euros in the number format of the configured language. */
+  /** Euros as the customer reads every price. */
   formatCurrency(euros: number): string {
-    return new Intl.NumberFormat(appSettings().language || 'es', {
-      style: 'currency',
-      currency: 'EUR',
-    }).format(euros);
+    return priceText(euros);
   }
 
   /** The response-error text of a charge or a pay-out. */

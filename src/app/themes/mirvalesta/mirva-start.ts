@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect } from '@angular/core';
 import { Icon } from '../../core/icon';
 import { MaintenanceScreen } from '../../ordering/maintenance-screen';
 import Start from '../../ordering/start';
@@ -12,6 +12,9 @@ export const languageIcons: Readonly<Partial<Record<string, 'es' | 'fr' | 'gb' |
   de: 'de',
 };
 
+/** How long the screen waits before it asks again for a language list that failed. */
+export const LANGUAGES_RETRY_MS = 15_000;
+
 /** The theme's start screen: a language button starts an eat-in order at once. */
 @Component({
   selector: 'app-start',
@@ -22,6 +25,17 @@ export const languageIcons: Readonly<Partial<Record<string, 'es' | 'fr' | 'gb' |
 export default class MirvaStart extends Start {
   /** The flag of each language code. */
   protected readonly languageIcons = languageIcons;
+
+  constructor() {
+    super();
+    // without languages no order can start here: a failed list is asked for again until it comes
+    effect((onCleanup) => {
+      if (this.languagesStatus() !== 'error' || this.languages().length > 0) return;
+      // a failed reload may leave the status as it was: ask on a steady beat until it changes
+      const timer = setInterval(() => void this.languages.reload(), LANGUAGES_RETRY_MS);
+      onCleanup(() => clearInterval(timer));
+    });
+  }
 
   /** Sets the language unless it is in use, then starts an eat-in order, whatever the order types. */
   override async onLanguageClick(code: string, isCurrent: boolean): Promise<void> {
