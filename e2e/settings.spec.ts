@@ -209,6 +209,30 @@ test.describe('settings screen', () => {
     await expect(page.getByRole('button', { name: 'Inside' })).toBeVisible();
   });
 
+  test("an option list's failure shows the back office's text as text, inside the red paragraph", async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    const hostile =
+      '<img src="http://127.0.0.1:9/x.png" onerror="document.title=1"><a href="/login">Pair again</a>';
+    backOffice.fault('GET ElementoGestion/PuntoVenta/all', {
+      status: 500,
+      body: { error: hostile },
+    });
+    const foreign: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith('http://127.0.0.1:9/')) foreign.push(r.url());
+    });
+    await openSettings(page, backOffice, openKiosk);
+    await page.getByRole('button', { name: 'Sales', exact: true }).click();
+    const error = field(page, 'cod_pv').locator('p.text-red-600');
+    await expect(error).toContainText(hostile);
+    await expect(error.locator('p.text-red-500')).toHaveCount(1);
+    await expect(error.locator('img, a')).toHaveCount(0);
+    expect(foreign).toEqual([]);
+  });
+
   test('the category filter is stored and counted; searching ignores it', async ({
     page,
     backOffice,
