@@ -97,3 +97,27 @@ test('every font the settings offer loads and changes the text', async ({ page }
   expect(fonts).toEqual(Object.fromEntries(FONTS.map((family) => [family, 'ok'])));
   expect(failed).toEqual([]);
 });
+
+test('every hero video the presets name is served, small, and plays', async ({ page }) => {
+  const videos = [
+    ...new Set(Object.values(PRESETS).flatMap((preset) => (preset.hero ? [preset.hero] : []))),
+  ].filter((path) => !path.endsWith('.webp'));
+  expect(videos.length).toBeGreaterThan(0);
+  await page.goto('/');
+  for (const path of videos) {
+    const reply = await page.request.get(path);
+    expect(reply.status(), path).toBe(200);
+    expect((await reply.body()).length, path).toBeLessThan(400_000);
+    const frame = await page.evaluate(async (src) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = src;
+      await new Promise<void>((resolve, reject) => {
+        video.onloadeddata = () => resolve();
+        video.onerror = () => reject(new Error(`${src} does not load`));
+      });
+      return `${video.videoWidth}x${video.videoHeight} ${video.duration > 1 ? 'long' : 'short'}`;
+    }, path);
+    expect(frame, path).toBe('540x960 long');
+  }
+});

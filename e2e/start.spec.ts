@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
 import type { BackOffice } from '../sim/back-office';
@@ -136,6 +137,15 @@ test.describe('start screen', () => {
     backOffice,
     openKiosk,
   }) => {
+    const video = readFileSync('public/assets/themes/quellfield/hero.mp4');
+    backOffice.route(
+      'GET',
+      '/videos/**',
+      () => ({ body: video, headers: { 'Content-Type': 'video/mp4' } }),
+      {
+        checks: 'none',
+      },
+    );
     await openKiosk(page, {
       kind: 'web',
       settings: configured(backOffice, { kiosk_allow_promotional_video: 'Y' }),
@@ -145,12 +155,37 @@ test.describe('start screen', () => {
       'src',
       `${backOffice.url}/videos/promoción.mp4`,
     );
+    await expect
+      .poll(() => promo.locator('video').evaluate((v: HTMLVideoElement) => v.readyState))
+      .toBeGreaterThanOrEqual(2);
     await promo.click();
     await expect(promo).toHaveCount(0);
 
     await page.goto('/start?skip_promotional_video=1');
     await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
     await expect(promo).toHaveCount(0);
+  });
+
+  test('a promotional video that cannot be loaded leaves the start screen usable, on this visit and the next', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    // the demo's video address is not served: it fails to load
+    await openKiosk(page, {
+      kind: 'web',
+      settings: configured(backOffice, { kiosk_allow_promotional_video: 'Y' }),
+    });
+    const promo = page.getByRole('button', { name: 'Promotional video' });
+    await expect(promo).toHaveCount(0);
+    await page.getByRole('button', { name: 'Inside' }).click();
+    await expect(page).toHaveURL(/\/sales/);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: 'Close True' }).click();
+    await expect(page.getByRole('button', { name: 'Inside' })).toBeVisible();
+    await expect(promo).toHaveCount(0);
+    await page.getByRole('button', { name: 'Inside' }).click();
+    await expect(page).toHaveURL(/\/sales/);
   });
 
   test('the warning shows only with its text in the display language and card payment alone', async ({

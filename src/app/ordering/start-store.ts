@@ -1,4 +1,4 @@
-import { effect, inject, Injectable, untracked } from '@angular/core';
+import { effect, inject, Injectable, signal, untracked } from '@angular/core';
 import * as z from 'zod';
 import { Api } from '../core/api';
 import { joinPath } from '../core/helpers/text';
@@ -45,6 +45,15 @@ export function drawerFrames(info: TerminalInfo | undefined): string[] {
 @Injectable({ providedIn: 'root' })
 export class StartStore {
   private readonly api = inject(Api);
+  private readonly _failedVideos = signal<ReadonlySet<string>>(new Set());
+
+  /** Promotional video addresses that failed to play; they are not tried again until the page reloads. */
+  readonly failedVideos = this._failedVideos.asReadonly();
+
+  /** Notes a promotional video that could not be played. */
+  markVideoFailed(address: string): void {
+    this._failedVideos.update((failed) => new Set(failed).add(address));
+  }
 
   /** The promotional video's address, or nothing. */
   readonly promotionalVideo = this.api.resource<string | undefined>({

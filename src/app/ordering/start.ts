@@ -104,12 +104,17 @@ export default class Start {
     this.refreshTranslations();
     return this.allowedPaymentTypes() === 'N' ? translate(this.customWarning()).trim() : '';
   });
+  // a video that failed to load would leave an empty dark layer over the screen on every visit
+  protected readonly playablePromo = computed(() => {
+    const video = this.promotionalVideo();
+    return video && !this.store.failedVideos().has(video) ? video : undefined;
+  });
   /** Whether the promotional video covers the screen now. */
   protected readonly showPromo = computed(
     () =>
       this.isPromoAllowed() &&
       !this.promoClicked() &&
-      (this.isPromoLoading() || !!this.promotionalVideo()),
+      (this.isPromoLoading() || this.playablePromo() !== undefined),
   );
   protected readonly languagesStatus = computed(() => this.languages.status());
 
@@ -189,5 +194,10 @@ export default class Start {
 
   protected dismissPromo(): void {
     this._promoClicked.set(true);
+  }
+
+  /** The promotional video could not be played: the screen shows without it, now and on later visits. */
+  protected promoFailed(address: string): void {
+    this.store.markVideoFailed(address);
   }
 }
