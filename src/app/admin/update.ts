@@ -23,6 +23,7 @@ import { joinPath } from '../core/helpers/text';
 import { Icon } from '../core/icon';
 import { ImageCache } from '../core/image-cache';
 import { FoLog } from '../core/fo-log';
+import { PagePolicy } from '../core/page-policy';
 import { toText } from '../core/helpers/text';
 import { logger } from '../core/logger';
 import { PLATFORM_KIND } from '../core/platform-kind';
@@ -138,6 +139,7 @@ export class Update {
   private readonly fetchBundle = inject(BUNDLE_FETCH);
   private readonly signingKey = inject(UPDATE_SIGNING_KEY);
   private readonly foLog = inject(FoLog);
+  private readonly pagePolicy = inject(PagePolicy);
   private readonly sales = inject(SalesStore);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
@@ -183,11 +185,13 @@ export class Update {
           : this.platform === 'mobile'
             ? this.checkMobileUpdate()
             : Promise.resolve();
-      check.catch((e: unknown) => {
-        logger.error('Update check failed:', e);
-        // staff find a refused or failed update in the audit trail, not only in a debug console
-        void this.foLog.add(`[APP_UPDATE] ${e instanceof Error ? e.message : toText(e)}`);
-      });
+      check
+        .catch((e: unknown) => {
+          logger.error('Update check failed:', e);
+          // staff find a refused or failed update in the audit trail, not only in a debug console
+          void this.foLog.add(`[APP_UPDATE] ${e instanceof Error ? e.message : toText(e)}`);
+        })
+        .finally(() => this.pagePolicy.updateCheckSettled());
     });
   }
 

@@ -1,4 +1,7 @@
-import { narrowedPolicy, PolicySources } from './page-policy';
+import { TestBed } from '@angular/core/testing';
+import { narrowedPolicy, PagePolicy, PolicySources } from './page-policy';
+import { PLATFORM_KIND, PlatformKind } from './platform-kind';
+import { writableAppSettings } from './settings/app-settings';
 import { defaultSettings } from './settings/defaults';
 
 const record = defaultSettings();
@@ -55,5 +58,52 @@ describe('narrowedPolicy', () => {
       ...sources,
     });
     expect(policy?.split('; ')).toEqual(directives);
+  });
+});
+
+describe('PagePolicy', () => {
+  const metas = () => document.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]');
+
+  function setup(platform: PlatformKind, paired = true) {
+    writableAppSettings.set({
+      ...defaultSettings(),
+      ...(paired ? { api_server_url: 'http://bo.test/', api_key: 'K', deviceToken: 'T' } : {}),
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: PLATFORM_KIND, useValue: platform }] });
+    return TestBed.inject(PagePolicy);
+  }
+
+  afterEach(() => {
+    metas().forEach((meta) => meta.remove());
+    writableAppSettings.set(defaultSettings());
+  });
+
+  it('adds its policy once the configuration and the drawer are known, and only once', () => {
+    const policy = setup('web');
+    policy.framesKnown([]);
+    expect(metas()).toHaveLength(0);
+    policy.configurationSettled();
+    expect(metas()).toHaveLength(1);
+    expect(metas()[0].getAttribute('content')).toContain("frame-src 'none'");
+    policy.configurationSettled();
+    policy.framesKnown(['https://10.0.0.7']);
+    expect(metas()).toHaveLength(1);
+  });
+
+  it('on the mobile shell waits for the update check, whose bundle may lie elsewhere', () => {
+    const policy = setup('mobile');
+    policy.configurationSettled();
+    policy.framesKnown(undefined);
+    expect(metas()).toHaveLength(0);
+    policy.updateCheckSettled();
+    expect(metas()).toHaveLength(1);
+    expect(metas()[0].getAttribute('content')).not.toContain('frame-src');
+  });
+
+  it('adds nothing to a kiosk that is not paired', () => {
+    const policy = setup('web', false);
+    policy.configurationSettled();
+    policy.framesKnown([]);
+    expect(metas()).toHaveLength(0);
   });
 });

@@ -81,14 +81,16 @@ function namedOrigins(record: Readonly<AppSettings>): string[] {
 
 /**
  * Narrows the page's policy once per start, as soon as the kiosk is paired, this start's configuration pull
- * has ended and the configured drawer is known. A policy cannot be widened again: a new back office, drawer
- * or picture host takes effect at the next start.
+ * has ended, the configured drawer is known and, on the mobile shell, the update check has ended (its
+ * bundle may lie on another host). A policy cannot be widened again: a new back office, drawer or picture
+ * host takes effect at the next start.
  */
 @Injectable({ providedIn: 'root' })
 export class PagePolicy {
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(PLATFORM_KIND);
   private configured = false;
+  private updateChecked = this.platform !== 'mobile';
   private frames: { origins: readonly string[] | undefined } | undefined;
   private installed = false;
 
@@ -104,8 +106,14 @@ export class PagePolicy {
     this.install();
   }
 
+  /** This start's update check has ended without a reload. */
+  updateCheckSettled(): void {
+    this.updateChecked = true;
+    this.install();
+  }
+
   private install(): void {
-    if (this.installed || !this.configured || !this.frames) return;
+    if (this.installed || !this.configured || !this.updateChecked || !this.frames) return;
     const record = appSettings();
     if (!record.api_key || !record.deviceToken) return;
     const policy = narrowedPolicy({
