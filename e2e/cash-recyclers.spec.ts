@@ -33,10 +33,6 @@ const cases: (DeviceCase<CashRecyclerSim> & {
       await expect(page.locator(`${panel} [data-testid=paid]`)).toHaveText(/6,50\s€/);
       await expect(page.locator(`${panel} [data-testid=remaining]`)).toHaveText(/5,00\s€/);
       await expect(page.locator(`${panel} [data-testid=due]`)).toHaveText(/11,50\s€/);
-      await page.screenshot({
-        path: 'docs/screenshots/cash-recycler-panel.png',
-        animations: 'disabled',
-      });
       sim.outcome = 'approve';
       return attemptEnd(page);
     },

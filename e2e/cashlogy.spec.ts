@@ -138,11 +138,6 @@ test.describe('Cashlogy machine', () => {
     await expect(dialog).toContainText(
       'The charge has been completed in Cashlogy, but it could not return all the change to the customer. Return manually: 1,00 €',
     );
-    await page.setViewportSize({ width: 1080, height: 1920 });
-    await page.screenshot({
-      path: 'docs/screenshots/cashlogy-manual-change.png',
-      animations: 'disabled',
-    });
     expect((await attemptEnd(page)).record).toMatchObject({ finalizado: 'S', importe: '11.50' });
   });
 });

@@ -87,6 +87,7 @@ export const test = base.extend<KioskFixtures>({
     }
   },
   page: async ({ page }, use) => {
+    keepScreenshotsClean(page);
     await use(page);
     // reports still in flight from the last step arrive before the page closes
     await page
@@ -123,6 +124,25 @@ export const test = base.extend<KioskFixtures>({
     });
   },
 });
+
+/** What a picture of a screen for docs/screenshots leaves out: the passing toasts of the moment. */
+export const SCREENSHOT_STYLE = 'app-update, app-notifications { visibility: hidden !important; }';
+
+/**
+ * The pictures of docs/screenshots show the screen itself: the progress and notification toasts that
+ * happen to pass are left out and animations stand at their end, whichever test takes the picture.
+ */
+function keepScreenshotsClean(page: Page): void {
+  const take = page.screenshot.bind(page);
+  page.screenshot = (options = {}) =>
+    options.path?.includes('docs/screenshots/')
+      ? take({
+          animations: 'disabled',
+          ...options,
+          style: [SCREENSHOT_STYLE, options.style].filter(Boolean).join('\n'),
+        })
+      : take(options);
+}
 
 /**
  * The settings record of a kiosk already paired with `bo`'s demo device, as the pairing and the

@@ -72,10 +72,6 @@ test('the payment screen takes cash in the recycler with its panel over the scre
     const panel = page.locator('app-cashguard-panel');
     await expect(panel.locator('[data-testid=paid]')).toHaveText(/7,40\s€/);
     await expect(panel.locator('[data-testid=remaining]')).toHaveText(/5,00\s€/);
-    await page.screenshot({
-      path: 'docs/screenshots/payment-cash-recycler.png',
-      animations: 'disabled',
-    });
     recycler.outcome = 'approve';
     await completeQuery(page, 20_000);
     expect(sentTransaction(backOffice)).toMatchObject({

@@ -3,7 +3,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { Browser, chromium, Page } from '@playwright/test';
 import { DEMO_CASH_DEVICES } from '../sim/demo-devices';
-import { expect, test } from './fixtures';
+import { expect, SCREENSHOT_STYLE, test } from './fixtures';
 
 test.use({ viewport: { width: 1080, height: 1920 } });
 // the demos take fixed ports: one at a time
@@ -96,10 +96,18 @@ async function startOrder(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/payment\?/);
 }
 
-/** Pays by `method` and waits for the complete screen; gives the order number it shows. */
-async function payBy(page: Page, method: 'Card' | 'Cash'): Promise<string> {
+/**
+ * Pays by `method` and waits for the complete screen; gives the order number it shows. `whilePaying` runs
+ * once the payment has started.
+ */
+async function payBy(
+  page: Page,
+  method: 'Card' | 'Cash',
+  whilePaying?: () => Promise<void>,
+): Promise<string> {
   await page.getByRole('button', { name: method, exact: true }).click();
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await whilePaying?.();
   // the simulated devices take a few seconds on purpose; printing must not hold the customer
   await expect(page).toHaveURL(/\/complete\?/, { timeout: 20_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -136,6 +144,16 @@ for (const cash of DEMO_CASH_DEVICES.filter((device) => device !== 'none')) {
     await payBy(page, 'Card');
     await page.getByRole('button', { name: 'Start a new order' }).click();
     await startOrder(page);
-    await payBy(page, 'Cash');
+    await payBy(page, 'Cash', async () => {
+      if (cash !== 'cashguard') return;
+      // the recycler's panel over the demo's own payment screen, once money is in
+      const panel = page.locator('app-cashguard-panel');
+      await expect(panel.getByTestId('paid')).not.toHaveText(/^\s*0,00/);
+      await page.screenshot({
+        path: 'docs/screenshots/payment-cash-recycler.png',
+        animations: 'disabled',
+        style: SCREENSHOT_STYLE,
+      });
+    });
   });
 }
