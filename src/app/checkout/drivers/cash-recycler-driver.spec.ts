@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { BackOffice, createBackOffice } from '../../../../sim/back-office';
+import { until } from '../../../testing/wait';
+import { Api } from '../../core/api';
+import { TransactionLog } from '../../ordering/transaction-log';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
 import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
 import { CashguardPanel } from './cashguard-panel';
@@ -124,5 +128,79 @@ describe('settling a recycler operation', () => {
       keptCents: 0,
     });
     expect(bridge.httpRequests).toEqual([]);
+  });
+});
+
+describe('a recycler payment', () => {
+  const RECORD = { url_api_itos: '10.0.0.4', com_port: 2 };
+  const TICKET = { idTicket: '7', idTPV: '3' };
+  const paid = (euros: number, ok = false) => ({
+    ok,
+    importeIntorducido: euros,
+    status: { status: ok ? 0 : 1, importe: euros },
+  });
+  let bridge: FakeDesktopBridge;
+  let bo: BackOffice;
+
+  beforeEach(async () => {
+    stopKiosk();
+    bo = await createBackOffice();
+    bridge = new FakeDesktopBridge();
+    startKiosk({ backOffice: bo, bridge, settings: { sales_tpv: '3' } });
+    TestBed.inject(TransactionLog);
+    TestBed.tick();
+    await until(() => TestBed.inject(Api).areResourcesReady());
+  });
+
+  afterEach(() => bo.close());
+
+  /** The service answers init, then the amountDue replies in turn (a function throws or answers itself). */
+  function service(...replies: (unknown | (() => never))[]) {
+    let next = 0;
+    bridge.httpHandler = (request) => {
+      const operation = request.url.split('/').pop();
+      if (operation === 'init') return { statusCode: 200, response: { ok: true } };
+      if (operation === 'status') return { statusCode: 200, response: { status: 1 } };
+      const reply = replies[Math.min(next++, replies.length - 1)];
+      if (typeof reply === 'function') return (reply as () => never)();
+      return { statusCode: 200, response: reply };
+    };
+  }
+
+  it.each([
+    ['paid in full', [paid(10.1, true)], { importe: '10.10' }],
+    ['reported done with less taken in', [paid(5, true)], { importe: '5.00' }],
+    [
+      'whose completing reply cannot be read',
+      [paid(5.05), '<html>busy</html>'],
+      { name: 'OutcomeUnknown', message: 'Invalid response from Cashguard' },
+    ],
+    [
+      'that fails after taking part of the cash',
+      [
+        paid(5.05),
+        () => {
+          throw new Error('Internal Server Error');
+        },
+      ],
+      { name: 'PaymentFailedKeepingCash', keptCents: 505 },
+    ],
+    [
+      'refused before any cash was taken',
+      [
+        () => {
+          throw new Error('Internal Server Error');
+        },
+      ],
+      { name: 'Error', message: 'Internal Server Error' },
+    ],
+  ])('%s', async (_case, replies, expected) => {
+    service(...replies);
+    const started: string[] = [];
+    const progress = { operationStarted: (id: string) => Promise.resolve(void started.push(id)) };
+    const attempt = TestBed.inject(Cashguard).payment(10.1, TICKET, RECORD, progress);
+    if ('importe' in expected) expect(await attempt).toMatchObject(expected);
+    else await expect(attempt).rejects.toMatchObject(expected);
+    expect(started).toEqual(['7/10.1']);
   });
 });

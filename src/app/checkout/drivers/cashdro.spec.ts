@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { BackOffice, createBackOffice } from '../../../../sim/back-office';
+import { until } from '../../../testing/wait';
+import { Api } from '../../core/api';
+import { TransactionLog } from '../../ordering/transaction-log';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
 import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
 import { Cashdro } from './cashdro';
@@ -141,5 +145,78 @@ describe('settling a Cashdro operation', () => {
       keptCents: 0,
     });
     expect(bridge.httpRequests).toEqual([]);
+  });
+});
+
+describe('a Cashdro payment', () => {
+  const RECORD = { url_api_itos: '10.0.0.5', usuario: 'admin', password: 'pw' };
+  let bo: BackOffice;
+
+  beforeEach(async () => {
+    stopKiosk();
+    bo = await createBackOffice();
+    bridge = new FakeDesktopBridge();
+    startKiosk({ backOffice: bo, bridge, settings: { sales_tpv: '3' } });
+    TestBed.inject(TransactionLog);
+    TestBed.tick();
+    await until(() => TestBed.inject(Api).areResourcesReady());
+  });
+
+  afterEach(() => bo.close());
+
+  /** The drawer starts operation 4101 and answers each ask with `asked` in turn. */
+  function drawer(...asked: unknown[]) {
+    let next = 0;
+    bridge.httpHandler = (request) => {
+      const operation = request.params?.['operation'];
+      if (operation === 'startOperation')
+        return {
+          statusCode: 200,
+          response: { code: 1, response: { operation: { operationId: 4101 } } },
+        };
+      if (operation !== 'askOperation')
+        return { statusCode: 200, response: { code: 1, response: {} } };
+      const state = asked[Math.min(next++, asked.length - 1)];
+      return {
+        statusCode: 200,
+        response:
+          typeof state === 'string'
+            ? state
+            : { code: 1, response: { operation: { operationId: 4101, operation: state } } },
+      };
+    };
+  }
+  const operations = () => bridge.httpRequests.map((r) => r.params?.['operation']);
+
+  it.each([
+    ['taken in full', [{ state: 'F', totalin: 1234 }], { importe: '12.34' }],
+    // the record tells what the drawer took; the flow does not call it paid
+    ['finished short', [{ state: 'F', totalin: 500 }], { importe: '5.00' }],
+    [
+      'with nothing put in',
+      [{ state: 'F', totalin: 0 }],
+      { name: 'Error', message: 'The payment has been cancelled.' },
+    ],
+    [
+      'whose status reply cannot be read',
+      [{ state: 'I', totalin: 500 }, '<html>'],
+      { name: 'OutcomeUnknown', message: 'Invalid response from Cashdro' },
+    ],
+  ])('an operation %s', async (_case, asked, expected) => {
+    drawer(...asked);
+    const started: string[] = [];
+    const progress = { operationStarted: (id: string) => Promise.resolve(void started.push(id)) };
+    const attempt = TestBed.inject(Cashdro).payment(
+      12.34,
+      { idTicket: '7', idTPV: '3' },
+      RECORD,
+      progress,
+    );
+    if ('importe' in expected) expect(await attempt).toMatchObject(expected);
+    else await expect(attempt).rejects.toMatchObject(expected);
+    // journaled before the drawer may take cash, which it does once the id is acknowledged
+    expect(started).toEqual(['4101']);
+    expect(operations().slice(0, 2)).toEqual(['startOperation', 'acknowledgeOperationId']);
+    expect(bridge.insecureAllowlist).toEqual([]);
   });
 });
