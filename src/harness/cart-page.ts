@@ -43,7 +43,7 @@ export const CART_LINES: Readonly<Record<string, OrderLine>> = {
   },
 };
 
-/** Fills the cart with the named lines of `?lines=menu,water` and opens the payment screen with `?mode`. */
+/** Starts a new cart with the named lines of `?lines=menu,water` and opens the payment screen with `?mode`. */
 @Component({
   selector: 'app-cart-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +55,8 @@ export default class CartPage implements OnInit {
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
 
   ngOnInit(): void {
+    // each visit is a new order, as after the start screen
+    this.sales.startNewCart();
     for (const name of (this.query.get('lines') ?? 'menu,water').split(',')) {
       this.sales.addLine(CART_LINES[name]);
     }
