@@ -187,7 +187,7 @@ test.describe('the mirvalesta theme', () => {
         ['Adult 29,50 €', 'Child (3-11) 19,50 €', 'Under 3 Free', 'Senior (65+) 22,00 € No stock'],
       ],
       ['Two-day ticket', ['Adult 49,00 €', 'Child (3-11) 32,90 € No stock']],
-      ['#', ['Parking 8,00 €']],
+      ['Parking', ['Parking 8,00 €']],
     ]);
     // a disabled slot, and an article its stock record marks out of stock
     await expect(tile(page, PARK_PRODUCTS.seniorDay)).toBeDisabled();
@@ -243,6 +243,22 @@ test.describe('the mirvalesta theme', () => {
     const summary = page.locator('app-order-summary').getByTestId('summary-row');
     await expect(summary).toHaveCount(1);
     await expect(summary).toContainText('3');
+  });
+
+  test('sales: a ticket without an extended description stands in a section headed "#"', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    const catalogue = parkCatalogue();
+    const parking = (catalogue.articulos as Record<string, ProductFixture>)[PARK_PRODUCTS.parking];
+    for (const texts of Object.values(parking.Descripciones)) {
+      delete texts['orvane_kiosk_descripcion_extendida'];
+    }
+    await openPark(page, backOffice, openKiosk, {}, '/', catalogue);
+    await language(page, 'English').click();
+    await group(page, 'Tickets').click();
+    expect((await sections(page)).at(-1)).toEqual(['#', ['Parking 8,00 €']]);
   });
 
   test('the whole road: three tickets paid on the back office terminal, then the thanks and back to start', async ({
