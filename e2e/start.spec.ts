@@ -22,6 +22,16 @@ const orderStarts = async (page: Page) =>
     .map((entry) => entry.Concepto)
     .filter((text) => text.startsWith('New order started'));
 
+/** Every button the customer can reach lies inside the 1080 x 1920 screen. */
+async function expectButtonsOnScreen(page: Page): Promise<void> {
+  for (const button of await page.getByRole('button').all()) {
+    if ((await button.getAttribute('aria-hidden')) === 'true') continue;
+    const box = (await button.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(1920);
+    expect(box.x + box.width).toBeLessThanOrEqual(1080);
+  }
+}
+
 test.describe('start screen', () => {
   test('switches the language of its texts and starts an order of either type', async ({
     page,
@@ -230,12 +240,7 @@ test.describe('start screen', () => {
       }),
     });
     await expect(page.getByRole('note')).toBeVisible();
-    for (const button of await page.getByRole('button').all()) {
-      if ((await button.getAttribute('aria-hidden')) === 'true') continue;
-      const box = (await button.boundingBox())!;
-      expect(box.y + box.height).toBeLessThanOrEqual(1920);
-      expect(box.x + box.width).toBeLessThanOrEqual(1080);
-    }
+    await expectButtonsOnScreen(page);
     await page.getByRole('button', { name: 'Inside' }).click();
     await expect(page).toHaveURL(/\/sales\?mode=inside$/);
   });
@@ -257,11 +262,7 @@ test.describe('start screen', () => {
       '35vh',
     );
     await expect.poll(top).toBeGreaterThan(before + 250);
-    for (const button of await page.getByRole('button').all()) {
-      if ((await button.getAttribute('aria-hidden')) === 'true') continue;
-      const box = (await button.boundingBox())!;
-      expect(box.y + box.height).toBeLessThanOrEqual(1920);
-    }
+    await expectButtonsOnScreen(page);
     await accessibility.click();
     await expect.poll(top).toBeCloseTo(before, 0);
   });
