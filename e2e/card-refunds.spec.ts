@@ -7,7 +7,8 @@ import type { DesktopHost } from '../sim/desktop-host';
 import { expect, OpenKiosk, test } from './fixtures';
 import { openServiceMenu, serviceMenu } from './service-menu-visit';
 
-test.use({ viewport: { width: 1080, height: 1920 } });
+// the kiosk PC of a Spanish restaurant, as the ticket reprint list has it: both staff lists show one date form
+test.use({ viewport: { width: 1080, height: 1920 }, locale: 'es-ES' });
 
 const API_KEY = 'term-key-5f2a9c';
 // the kiosk's clock: today at noon, so that "ten minutes ago" and "yesterday" never cross midnight

@@ -4,6 +4,9 @@ import type { BackOffice } from '../sim/back-office';
 import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
 import { OpenKiosk, pairedSettings } from './fixtures';
 import { HARNESS_URL } from './harness';
+import { demoRestaurantConfig } from '../sim/fixtures/devices';
+
+const LOOK = ['theme', 'primaryPalette'];
 
 /** What the payment screen is reached with. */
 export interface PaymentVisit {
@@ -38,14 +41,15 @@ export async function openPaymentScreen(
   }: PaymentVisit,
 ): Promise<void> {
   Object.assign(bo.data.terminals, terminals);
-  setDeviceConfig(
-    bo,
-    configEntries({
+  setDeviceConfig(bo, [
+    // the demo restaurant's look, as its pictures show it
+    ...demoRestaurantConfig().filter((entry) => LOOK.includes(entry.clave)),
+    ...configEntries({
       language: 'en',
       kiosk_allowed_payment_types: 'B',
       ...pick(settings, 'kiosk_allowed_payment_types'),
     }),
-  );
+  ]);
   await openKiosk(page, {
     kind: 'desktop',
     path: `${HARNESS_URL}/harness/cart?lines=${lines}&mode=${mode}`,
