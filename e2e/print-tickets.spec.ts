@@ -115,6 +115,24 @@ test.describe('ticket reprint', () => {
     await expect(overlay(page).locator('tr[data-row]')).toHaveCount(0);
   });
 
+  test('a day without tickets says so, with its icon above the text, not over it', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openReprint(page, backOffice, openKiosk);
+    const empty = overlay(page).getByText('No data available');
+    await expect(empty).toBeVisible();
+    const [icon, text] = await empty.evaluate((box) => {
+      const svg = box.querySelector('svg')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(box.lastChild!);
+      return [svg, range.getBoundingClientRect()].map((r) => ({ top: r.top, bottom: r.bottom }));
+    });
+    expect(icon.bottom).toBeLessThanOrEqual(text.top);
+    await page.screenshot({ path: 'docs/screenshots/print-tickets-empty.png' });
+  });
+
   test('an empty receipt prints nothing and says so', async ({
     page,
     backOffice,

@@ -1,4 +1,5 @@
 import { BackOffice, createBackOffice } from './back-office';
+import { seedClosedTicket } from './endpoints/closed-tickets';
 import { setDeviceConfig } from './endpoints/device-config';
 import { DEMO_DEVICE_TOKEN, demoRestaurantConfig } from './fixtures/devices';
 
@@ -32,7 +33,50 @@ export async function startDemoBackOffice(
   bo.data.printsReceipts = true;
   // each order gets a number of its own, as a real back office gives them
   bo.data.displayId = (orderId) => `K-${String(orderId).padStart(3, '0')}`;
+  seedDemoTickets(bo, new Date());
   return bo;
+}
+
+/** What the demo's earlier customers of the day paid, oldest first: minutes ago, amount, how. */
+const DEMO_SALES: readonly [minutes: number, amount: string, paid: string][] = [
+  [95, '18.60', 'Tarjeta 18,60'],
+  [52, '9.70', 'Efectivo 10,00'],
+  [21, '24.30', 'Tarjeta 24,30'],
+];
+
+/**
+ * Closes a few tickets of the demo terminal earlier today, so the ticket reprint has a day to list: a
+ * ticket from before midnight belongs to another day and is left out.
+ */
+export function seedDemoTickets(bo: BackOffice, now: Date): void {
+  const device = bo.data.devices[0];
+  const day = (date: Date) =>
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const today = day(now);
+  DEMO_SALES.forEach(([minutes, importe, cobros], i) => {
+    const at = new Date(now.getTime() - minutes * 60_000);
+    if (day(at) !== today) return;
+    const idTicket = String(341 + i);
+    seedClosedTicket(
+      bo,
+      {
+        idEmpresa: device.empresa,
+        idRestaurante: device.restaurante,
+        idTPV: device.pos_idTPV ?? '3',
+        idTicket,
+        Fecha: today,
+        Hora: `${pad(at.getHours())}:${pad(at.getMinutes())}:00`,
+        ticket: `K-${idTicket}`,
+        cobros,
+        importe,
+      },
+      `<dblalt><b>ORVANE</b></dblalt><br>Ticket K-${idTicket}<br>Total ${importe.replace('.', ',')} €<br>Gracias por su visita<br>`,
+    );
+  });
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
 }
 
 /** The kiosk's login screen, its form already filled in for the demo device of `bo`. */
