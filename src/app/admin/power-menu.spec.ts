@@ -7,6 +7,7 @@ import { PLATFORM_KIND } from '../core/platform-kind';
 import { appSettings } from '../core/settings/app-settings';
 import { OrderLine } from '../ordering/order-line';
 import { SalesStore } from '../ordering/sales-store';
+import { PaymentJournal } from '../checkout/payment-journal';
 import { PowerMenu } from './power-menu';
 
 const LINE = {
@@ -115,6 +116,26 @@ describe('PowerMenu', () => {
       expect.stringContaining('Order cancelled'),
     );
     expect(menu.loading()).toBe(false);
+  });
+
+  it('counts the payments not settled yet for staff, and shows nothing while there are none', async () => {
+    const { fixture } = await render(false);
+    const status = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[role=status]')?.textContent?.trim();
+    expect(status()).toBeUndefined();
+    const journal = TestBed.inject(PaymentJournal);
+    const ticket = { idTicket: '345', idTPV: '1' };
+    const fields = { orderId: 42, amountCents: 1220, peripheralCode: '1' } as const;
+    const card = await journal.open({ ticket, method: 'card', peripheral: undefined, ...fields });
+    await journal.toStaff(card.id, 'unknown', 'end of the operation not known');
+    await journal.open({
+      ticket: { ...ticket, idTicket: '346' },
+      method: 'cash',
+      peripheral: undefined,
+      ...fields,
+    });
+    await fixture.whenStable();
+    expect(status()).toBe('Unsettled payments: 2');
   });
 
   it('one row at a time: a tap while the sync runs does nothing', async () => {

@@ -453,6 +453,29 @@ describe('payment journal', { timeout: 20_000 }, () => {
       expect.stringContaining('[Payment] make-payment accepted'),
     );
   });
+  it('takes over the make-payment calls an older version kept, and sends each once', async () => {
+    bo = await createBackOffice();
+    const old = [
+      {
+        endpoint: 'plugins/orvane_kiosk/make-payment/1/1/1/345/1',
+        body: { 'print-ticket': 'false' },
+        ticket: { idTicket: '345', idTPV: '1' },
+        queuedAt: NOW,
+      },
+    ];
+    bo.data.orders.push({ idEmpresa: '1', idRestaurante: '1', idTicket: '345', order: {} });
+    const { fs } = startKiosk({ backOffice: bo });
+    fs.files.set('CACHE/orvane-kiosk/payment_outbox.txt', JSON.stringify(old));
+    const journal = TestBed.inject(PaymentJournal);
+    expect((await journal.all()).map((e) => [e.state, e.ticket.idTicket])).toEqual([
+      ['taken', '345'],
+    ]);
+    expect(fs.files.has('CACHE/orvane-kiosk/payment_outbox.txt')).toBe(false);
+    await journal.flush();
+    await journal.flush();
+    expect(bo.data.payments.map((p) => p.idTicket)).toEqual(['345']);
+    expect(journal.entries()).toEqual([]);
+  });
 });
 
 describe('payment screen', { timeout: 20_000 }, () => {
@@ -530,6 +553,36 @@ describe('payment screen', { timeout: 20_000 }, () => {
     await expect(payment.retryTerminalInfo()).resolves.toBe(true);
     expect(payment.termStatus()).toBe('resolved');
     expect(payment.allowedToPay()).toBe(true);
+  });
+
+  it('leaves a make-payment retry nobody answers when the minute runs out: paid, and kept for the back office', async () => {
+    const { payment, router, journal } = await setup({
+      card: 'device',
+      settings: { minutes_inactivity_payment: 1 },
+    });
+    bo.fault('POST plugins/orvane_kiosk/make-payment/**', { status: 503 });
+    const attempt = payment.pay();
+    await until(() => dialogs().length === 1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    payment.onAnyDocumentClick();
+    vi.advanceTimersByTime(61_000);
+    vi.useRealTimers();
+    await attempt;
+    await until(() => router.url.startsWith('/complete'));
+    expect(dialogs()).toEqual([]);
+    expect(journal.entries().map((e) => e.state)).toEqual(['taken']);
+  });
+
+  it('locks the loyalty phone once the order exists, whose discount it decided', async () => {
+    const { payment } = await setup();
+    bo.fault('POST plugins/orvane_kiosk/make-payment/**', { status: 503, times: 1 });
+    payment.onKeyboardClick('6');
+    await payment.pay();
+    await closeDialogs();
+    expect(payment.ticket()).toBeDefined();
+    payment.onKeyboardClick('1');
+    expect(payment.phoneModel().phone).toBe('6');
+    expect(payment.phoneForm.phone().disabled()).toBe(true);
   });
 
   it('takes at most nine phone digits from the keypad and hands them to the loyalty identifier', async () => {

@@ -149,11 +149,13 @@ describe('loadStoredSettings', () => {
       fs.files.set('CACHE/orvane-kiosk/products.txt', '[]');
       const waitingPayment = '[{"ticket":{"idTicket":"41"}}]';
       fs.files.set('CACHE/orvane-kiosk/payment_outbox.txt', waitingPayment);
+      fs.files.set('CACHE/orvane-kiosk/payment_journal.txt', waitingPayment);
       await start();
 
       expect(fs.files.has('CACHE/orvane-kiosk/products.txt')).toBe(!cleaned);
       // money taken that the back office has not recorded yet outlives the clean
       expect(fs.files.get('CACHE/orvane-kiosk/payment_outbox.txt')).toBe(waitingPayment);
+      expect(fs.files.get('CACHE/orvane-kiosk/payment_journal.txt')).toBe(waitingPayment);
       expect((await native.getSecureValue({ key: 'refresh_token' })).value).toBe(
         cleaned ? undefined : '"r"',
       );
