@@ -5,7 +5,7 @@ import type { BackOffice } from '../sim/back-office';
 import { CardTerminalSim } from '../sim/card-terminal';
 import { CashRecyclerSim } from '../sim/cash-recycler';
 import { test } from '../e2e/fixtures';
-import { openPaymentScreen, payButton } from '../e2e/payment-screen';
+import { openPaymentScreen, payButton, recyclerVisit, terminalVisit } from '../e2e/payment-screen';
 
 const ORDERS = Number(process.env['SOAK_ORDERS'] ?? 500);
 const SEED = Number(process.env['SOAK_SEED'] ?? 20_270_105);
@@ -116,25 +116,13 @@ test('soak', async ({ page, backOffice, desktop, openKiosk }) => {
   let skipped = 0;
   let heapAfterWarmUp = 0;
   try {
-    desktop.trustedCertificates.push(terminal.certificate.cert);
-    desktop.portMap.set(`${recycler.host}:89`, recycler.port);
     // customers leave the complete screen at once; the next order starts inside the app
+    const card = terminalVisit(terminal, desktop);
+    const cash = recyclerVisit(recycler, desktop);
     await openPaymentScreen(page, openKiosk, backOffice, {
-      terminals: {
-        '41': {
-          clase: 'ORVANE_Perifericos_Datafono_BrenlowPay',
-          api_key: terminal.apiKey,
-          url_api_itos: terminal.host,
-          clearone_puerto: terminal.port,
-        },
-        '42': {
-          clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashguard',
-          url_api_itos: recycler.host,
-          com_port: 4,
-        },
-      },
-      card: '41',
-      cash: '42',
+      ...card,
+      ...cash,
+      terminals: { ...card.terminals, ...cash.terminals },
       settings: { complete_timeout_seconds: 60 },
     });
 

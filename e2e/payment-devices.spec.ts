@@ -2,7 +2,13 @@ import type { BackOffice } from '../sim/back-office';
 import { CardTerminalSim } from '../sim/card-terminal';
 import { CashRecyclerSim } from '../sim/cash-recycler';
 import { expect, test } from './fixtures';
-import { completeQuery, openPaymentScreen, payButton } from './payment-screen';
+import {
+  completeQuery,
+  openPaymentScreen,
+  payButton,
+  recyclerVisit,
+  terminalVisit,
+} from './payment-screen';
 
 test.use({ viewport: { width: 1080, height: 1920 } });
 
@@ -20,18 +26,7 @@ test('the payment screen pays by the network card terminal and sends its finishe
 }) => {
   const terminal = await CardTerminalSim.create({ apiKey: 'screen-key-4411' });
   try {
-    desktop.trustedCertificates.push(terminal.certificate.cert);
-    await openPaymentScreen(page, openKiosk, backOffice, {
-      terminals: {
-        '41': {
-          clase: 'ORVANE_Perifericos_Datafono_BrenlowPay',
-          api_key: terminal.apiKey,
-          url_api_itos: terminal.host,
-          clearone_puerto: terminal.port,
-        },
-      },
-      card: '41',
-    });
+    await openPaymentScreen(page, openKiosk, backOffice, terminalVisit(terminal, desktop));
     await payButton(page).click();
     expect((await completeQuery(page, 20_000))['method']).toBe('card');
     expect(sentTransaction(backOffice)).toMatchObject({
@@ -55,18 +50,8 @@ test('the payment screen takes cash in the recycler with its panel over the scre
 }) => {
   const recycler = await CashRecyclerSim.create({ segment: 'Cashguard' });
   try {
-    desktop.portMap.set(`${recycler.host}:89`, recycler.port);
     recycler.outcome = 'hang';
-    await openPaymentScreen(page, openKiosk, backOffice, {
-      terminals: {
-        '42': {
-          clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashguard',
-          url_api_itos: recycler.host,
-          com_port: 4,
-        },
-      },
-      cash: '42',
-    });
+    await openPaymentScreen(page, openKiosk, backOffice, recyclerVisit(recycler, desktop));
     await page.getByRole('button', { name: 'Cash' }).click();
     await payButton(page).click();
     const panel = page.locator('app-cashguard-panel');

@@ -3,7 +3,13 @@ import { CardTerminalSim } from '../sim/card-terminal';
 import { CashRecyclerSim } from '../sim/cash-recycler';
 import { expect, test } from './fixtures';
 import { until } from './payment-harness';
-import { completeQuery, openPaymentScreen, payButton } from './payment-screen';
+import {
+  completeQuery,
+  openPaymentScreen,
+  payButton,
+  recyclerVisit,
+  terminalVisit,
+} from './payment-screen';
 
 test.use({ viewport: { width: 1080, height: 1920 } });
 
@@ -14,18 +20,6 @@ function recorded(bo: BackOffice): (string | undefined)[] {
     .map((p) => (p.body as { transaction?: { importe?: string } }).transaction?.importe);
 }
 
-const CARD = (terminal: CardTerminalSim) => ({
-  terminals: {
-    '41': {
-      clase: 'ORVANE_Perifericos_Datafono_BrenlowPay',
-      api_key: terminal.apiKey,
-      url_api_itos: terminal.host,
-      clearone_puerto: terminal.port,
-    },
-  },
-  card: '41',
-});
-
 test('a reload during a card sale ends with the money recorded once', async ({
   page,
   backOffice,
@@ -34,9 +28,8 @@ test('a reload during a card sale ends with the money recorded once', async ({
 }) => {
   const terminal = await CardTerminalSim.create({ apiKey: 'reload-key-7781' });
   try {
-    desktop.trustedCertificates.push(terminal.certificate.cert);
     terminal.outcome = 'hang';
-    await openPaymentScreen(page, openKiosk, backOffice, CARD(terminal));
+    await openPaymentScreen(page, openKiosk, backOffice, terminalVisit(terminal, desktop));
     await payButton(page).click();
     await until(() => terminal.operations.some((o) => o.kind === 'sale'));
     await page.reload();
@@ -61,18 +54,8 @@ test('a reload during a cash payment ends with the money recorded once', async (
 }) => {
   const recycler = await CashRecyclerSim.create({ segment: 'Cashguard' });
   try {
-    desktop.portMap.set(`${recycler.host}:89`, recycler.port);
     recycler.outcome = 'hang';
-    await openPaymentScreen(page, openKiosk, backOffice, {
-      terminals: {
-        '42': {
-          clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashguard',
-          url_api_itos: recycler.host,
-          com_port: 4,
-        },
-      },
-      cash: '42',
-    });
+    await openPaymentScreen(page, openKiosk, backOffice, recyclerVisit(recycler, desktop));
     await page.getByRole('button', { name: 'Cash' }).click();
     await payButton(page).click();
     await until(() => recycler.takenFor('345') > 0);
@@ -96,8 +79,7 @@ test('two taps on Pay within one frame give one order and one charge', async ({
 }) => {
   const terminal = await CardTerminalSim.create({ apiKey: 'double-key-5530' });
   try {
-    desktop.trustedCertificates.push(terminal.certificate.cert);
-    await openPaymentScreen(page, openKiosk, backOffice, CARD(terminal));
+    await openPaymentScreen(page, openKiosk, backOffice, terminalVisit(terminal, desktop));
     await payButton(page).evaluate((button: HTMLButtonElement) => {
       button.click();
       button.click();

@@ -1,6 +1,9 @@
 import { expect, Page } from '@playwright/test';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
 import type { BackOffice } from '../sim/back-office';
+import type { CardTerminalSim } from '../sim/card-terminal';
+import type { CashRecyclerSim } from '../sim/cash-recycler';
+import type { DesktopHost } from '../sim/desktop-host';
 import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
 import { OpenKiosk, pairedSettings } from './fixtures';
 import { HARNESS_URL } from './harness';
@@ -81,4 +84,35 @@ export async function completeQuery(page: Page, timeout?: number): Promise<Recor
 /** The bodies of the kiosk plugin's `endpoint` calls, in order. */
 export function pluginBodies(bo: BackOffice, endpoint: string): unknown[] {
   return bo.requestsTo(`POST plugins/orvane_kiosk/${endpoint}`).map((r) => r.body);
+}
+
+/** The network card terminal simulator as the kiosk's card terminal (record 41), trusted by the shell. */
+export function terminalVisit(terminal: CardTerminalSim, desktop: DesktopHost): PaymentVisit {
+  desktop.trustedCertificates.push(terminal.certificate.cert);
+  return {
+    terminals: {
+      '41': {
+        clase: 'ORVANE_Perifericos_Datafono_BrenlowPay',
+        api_key: terminal.apiKey,
+        url_api_itos: terminal.host,
+        clearone_puerto: terminal.port,
+      },
+    },
+    card: '41',
+  };
+}
+
+/** The Cashguard recycler simulator as the kiosk's cash device (record 42), reached through the shell. */
+export function recyclerVisit(recycler: CashRecyclerSim, desktop: DesktopHost): PaymentVisit {
+  desktop.portMap.set(`${recycler.host}:89`, recycler.port);
+  return {
+    terminals: {
+      '42': {
+        clase: 'ORVANE_Perifericos_Datafono_CajonInteligente_Cashguard',
+        url_api_itos: recycler.host,
+        com_port: 4,
+      },
+    },
+    cash: '42',
+  };
 }
