@@ -313,7 +313,7 @@ describe('a restart at every step of a card payment', { timeout: 20_000 }, () =>
   });
 });
 
-type After = 'switch' | 'cancel' | 'inactivity';
+type After = 'again' | 'switch' | 'cancel' | 'inactivity';
 
 const OUTCOMES: [Script, string][] = [
   ['declined', 'nothing taken: any way may pay once'],
@@ -324,7 +324,7 @@ const OUTCOMES: [Script, string][] = [
   ['unknown-silent', 'end nobody can tell: to the counter, never charged again'],
 ];
 
-const AFTERS: After[] = ['switch', 'cancel', 'inactivity'];
+const AFTERS: After[] = ['again', 'switch', 'cancel', 'inactivity'];
 const MATRIX = OUTCOMES.flatMap(([script, name]) =>
   AFTERS.map((after) => [script, name, after] as const),
 );
@@ -338,8 +338,8 @@ describe('after each device outcome', { timeout: 20_000 }, () => {
     await pause(20);
 
     if (router.url.startsWith('/payment')) {
-      if (after === 'switch') {
-        payment.method.set('card');
+      if (after === 'again' || after === 'switch') {
+        if (after === 'switch') payment.method.set('card');
         await attempt(payment);
       } else if (after === 'cancel') {
         await payment.goToStart(false);
@@ -363,9 +363,17 @@ describe('after each device outcome', { timeout: 20_000 }, () => {
       expect(device.operations).toHaveLength(1);
     }
     if (script === 'unknown-taken') expect(money).toMatchObject({ registered: 1 });
+    const paysAgain = after === 'again' || after === 'switch';
     if (script === 'declined' || script === 'unknown-failed') {
-      expect(money.charged).toBe(after === 'switch' ? TOTAL_CENTS : 0);
-      expect(money.registered).toBe(after === 'switch' ? 1 : 0);
+      expect(money.charged).toBe(paysAgain ? TOTAL_CENTS : 0);
+      expect(money.registered).toBe(paysAgain ? 1 : 0);
+    }
+    if (script === 'kept' && paysAgain) {
+      // the drawer's record holds all the cash it took; a card's only what the card paid
+      const [paid] = bo.data.payments;
+      const record = (paid.body as { transaction: TransactionRecord }).transaction;
+      expect(record.importe).toBe(after === 'again' ? '12.20' : '7.20');
+      expect(money.withStaff).toBe(after === 'again' ? 0 : 500);
     }
   });
 });

@@ -158,7 +158,10 @@ export class PaymentJournal {
       throw new Error(translate('payment_unsettled_ask_counter'));
     }
     const now = this.clock.now();
-    const keptBeforeCents = ofTicket.reduce((sum, e) => sum + (e.takenCents ?? 0), 0);
+    // cash kept by the drawer becomes part of the next cash payment's record; a card pays the rest on its
+    // own record, and the kept cash stays for staff
+    const merge = fields.method === 'cash';
+    const keptBeforeCents = merge ? ofTicket.reduce((sum, e) => sum + (e.takenCents ?? 0), 0) : 0;
     const entry: JournalEntry = {
       ...fields,
       id: `${fields.ticket.idTicket}-${now}-${++this.sequence}`,
@@ -167,7 +170,7 @@ export class PaymentJournal {
       attempts: 0,
       ...(keptBeforeCents > 0 ? { keptBeforeCents } : {}),
     };
-    await this.change((list) => [...list.filter((e) => !sameKept(e, entry)), entry]);
+    await this.change((list) => [...list.filter((e) => !(merge && sameKept(e, entry))), entry]);
     this.live.add(entry.id);
     void this.foLog.add(`[Payment] device asked ${entryLine(entry)}`, entry.ticket);
     return entry;
