@@ -118,6 +118,23 @@ test.describe('settings screen', () => {
     await expect(save).toBeEnabled();
   });
 
+  test("the take-away lists show their empty default by the default's name", async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openSettings(page, backOffice, openKiosk);
+    await page.getByRole('button', { name: 'Sales', exact: true }).click();
+    for (const key of ['cod_macrogrupo_outside', 'cod_grupo_tarifa_outside']) {
+      const list = field(page, key).getByRole('combobox');
+      await expect(list).toHaveValue('');
+      expect(await list.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text.trim())).toBe(
+        'Default',
+      );
+    }
+    await expect(page.getByRole('button', { name: 'Save settings' })).toHaveCount(0);
+  });
+
   test('save stores the record, uploads it with the descriptions and goes back', async ({
     page,
     backOffice,
@@ -287,7 +304,22 @@ test.describe('settings screen', () => {
       kind: 'desktop',
       settings: { printer_codetable: 19 },
     });
-    await page.getByRole('button', { name: 'Print test page' }).click();
+    // the printer takes its time: meanwhile the button shows it is busy and takes no second job
+    const print = desktop.print.bind(desktop);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    desktop.print = async (options) => {
+      await held;
+      return print(options);
+    };
+    const button = page.getByRole('button', { name: 'Print test page' });
+    await button.click();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(button).toBeDisabled();
+    await expect(button.locator('.animate-spin')).toBeVisible();
+    release();
+    await expect(button).toBeEnabled();
+    await expect(button).not.toHaveAttribute('aria-busy', 'true');
     await expect.poll(() => desktop.printed.length).toBe(1);
     const job = desktop.printed[0];
     expect(job.data.split('<br>').slice(0, 2)).toEqual([

@@ -1,5 +1,12 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Signal,
+  signal,
+} from '@angular/core';
 import { FieldTree, form, FormField, submit } from '@angular/forms/signals';
 import { Router } from '@angular/router';
 import { ReceiptPrinter } from '../checkout/printing/receipt-printer';
@@ -73,6 +80,8 @@ export interface SettingsCategoryView {
 export interface SettingsAction {
   name: string;
   action: () => void;
+  /** While true the action runs: its button shows it and takes no second tap. */
+  busy?: Signal<boolean>;
 }
 
 /** The configuration link of a server address and device token, which the login screen reads back. */
@@ -117,6 +126,7 @@ export default class Settings {
   private readonly dateSecret = inject(DateCodeSecret);
   private readonly clipboardWrite = injectClipboardWrite();
   private readonly _saving = signal(false);
+  private readonly _printingTest = signal(false);
   // a save that failed, locally or on its way to the back office, is offered again
   private readonly _saveFailed = signal(false);
   private readonly _secretDraft = signal('');
@@ -157,7 +167,11 @@ export default class Settings {
       name: translate('share_configuration_action'),
       action: () => void this.shareConfiguration(),
     },
-    { name: translate('print_test_action'), action: () => void this.printTest() },
+    {
+      name: translate('print_test_action'),
+      action: () => void this.printTest(),
+      busy: this._printingTest.asReadonly(),
+    },
     { name: translate('change_connection_action'), action: () => void this.changeConnection() },
   ];
   /** Normalised key and label of every parameter, for the search. */
@@ -387,12 +401,16 @@ export default class Settings {
 
   /** Prints the test page on the stored printer with the stored code table. */
   async printTest(): Promise<void> {
+    if (this._printingTest()) return;
+    this._printingTest.set(true);
     const codetable = appSettings().printer_codetable;
     try {
       await this.print.printReceipt({ data: buildTestTicket(codetable) });
       this.log.notification(translate('success'), translate('print_test_completed', { codetable }));
     } catch (e) {
       void this.log.error(e);
+    } finally {
+      this._printingTest.set(false);
     }
   }
 
@@ -477,7 +495,12 @@ export default class Settings {
       type: entry.tipo_parametro,
     };
     if (entry.tipo_parametro === 2) {
-      view.values = Object.entries(paramValues(entry));
+      const values = Object.entries(paramValues(entry));
+      // an empty value means what "0" offers (the take-away lists' default): show that entry's name
+      const empty = this.value(key) === '' && !values.some(([code]) => code === '');
+      view.values = empty
+        ? values.map(([code, label]) => [code === '0' ? '' : code, label])
+        : values;
       if (entry.resource) {
         view.status = entry.resource.status();
         const error = entry.resource.error();
