@@ -306,7 +306,7 @@ test.describe('settings screen', () => {
     });
     // the printer takes its time: meanwhile the button shows it is busy and takes no second job
     const print = desktop.print.bind(desktop);
-    let release = () => {};
+    let release: (() => void) | undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     desktop.print = async (options) => {
       await held;
@@ -317,7 +317,7 @@ test.describe('settings screen', () => {
     await expect(button).toHaveAttribute('aria-busy', 'true');
     await expect(button).toBeDisabled();
     await expect(button.locator('.animate-spin')).toBeVisible();
-    release();
+    release?.();
     await expect(button).toBeEnabled();
     await expect(button).not.toHaveAttribute('aria-busy', 'true');
     await expect.poll(() => desktop.printed.length).toBe(1);
