@@ -406,6 +406,34 @@ describe('the payment screen', { timeout: 20_000 }, () => {
     expect(TestBed.inject(SalesStore).cart()).toHaveLength(1);
   });
 
+  it('never charges again when storing the taken money failed: the next Pay records what was taken', async () => {
+    const { payment, router } = await open();
+    device.scripts = ['ok', 'ok'];
+    payment.method.set('card');
+    const write = fs.writeFile.bind(fs);
+    let refused = 0;
+    fs.writeFile = (options) => {
+      if (refused === 0 && options.data?.includes('"state":"taken"')) {
+        refused++;
+        return Promise.reject(new Error('No space left on device'));
+      }
+      return write(options);
+    };
+    await attempt(payment);
+    expect(refused).toBe(1);
+    expect(router.url).toMatch(/^\/payment/);
+    // the customer may not switch to cash now: the card's money is the payment
+    expect(payment.choicesLocked()).toBe(true);
+    await attempt(payment);
+    await until(() => router.url.startsWith('/complete'));
+    expect(device.operations).toHaveLength(1);
+    expect(checkMoney()).toMatchObject({
+      charged: TOTAL_CENTS,
+      recorded: TOTAL_CENTS,
+      registered: 1,
+    });
+  });
+
   it('records the created order total on the device record, not a cart changed since', async () => {
     const { payment, router } = await open();
     device.scripts = ['declined', 'ok'];

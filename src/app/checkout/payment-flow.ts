@@ -54,7 +54,7 @@ import { PaymentFailedKeepingCash } from './drivers/payment-failed-keeping-cash'
 import { kioskOrder, makePaymentEndpoint, orderTime, paymentBody } from './kiosk-order';
 import { PAYMENT_DRIVER_TABLE } from './payment-driver-table';
 import { JournalEntry, PaymentJournal, PaymentMethod } from './payment-journal';
-import { PaymentSettling, recordCents } from './payment-settling';
+import { PaymentSettling, recordCents, SettledAs } from './payment-settling';
 import { kitchenPrintJobs, paymentPrintJobs } from './printing/print-jobs';
 import { PrintJob, ReceiptPrinter } from './printing/receipt-printer';
 
@@ -69,6 +69,19 @@ export const PRINT_JOB_TIMEOUT_MS = 30_000;
 export const SETTLE_TRIES = 3;
 /** The pause between those questions. */
 export const SETTLE_PAUSE_MS = 2_000;
+
+/** What a device took in this visit, held until the make-payment call is stored. */
+interface TakenByDevice {
+  readonly entry: JournalEntry;
+  readonly record: TransactionRecord;
+  /** Whether the finished record went to the back office. */
+  stored: boolean;
+}
+
+/** A device operation whose end was first not seen, settled in the visit: its print jobs. */
+class SettledInVisit {
+  constructor(readonly jobs: PrintJob[]) {}
+}
 
 /** A failure already shown to the customer in its own dialog: the attempt ends without another. */
 class ShownFailure extends Error {
@@ -105,6 +118,7 @@ export class PaymentFlow {
   private readonly _loading = signal(false);
   private readonly _paying = signal(false);
   private readonly _openEntry = signal<string | undefined>(undefined);
+  private readonly _taken = signal<TakenByDevice | undefined>(undefined);
   private readonly driverLoads = new Map<PeripheralClass, Promise<PaymentDriver | undefined>>();
   // the total of the order created in this visit: what the device is charged
   private orderTotal: number | undefined;
@@ -169,7 +183,9 @@ export class PaymentFlow {
     disabled(path.phone, () => this._ticket() !== undefined);
   });
   /** The method and table choices are locked: the payment went through, or money may be moving. */
-  readonly choicesLocked = computed(() => !!this._receipt() || this.settlingPayment());
+  readonly choicesLocked = computed(
+    () => !!this._receipt() || this.settlingPayment() || this._taken() !== undefined,
+  );
   /** The cart, read-only. */
   readonly cart = this.sales.cart;
   /** The cart total in euros. */
@@ -317,7 +333,11 @@ export class PaymentFlow {
     // nothing to charge (a full discount): no device is asked for 0
     const free = !(this.chargeTotal() > 0);
     let jobs: PrintJob[];
-    if (this.method() === 'card') {
+    const taken = this._taken();
+    if (taken) {
+      // the method is locked once a device took money: that money is recorded, nothing charged again
+      jobs = await this.recordTaken(taken);
+    } else if (this.method() === 'card') {
       const record = this.start.terminalCardInfo();
       if (!record) throw new Error(translate('terminal_info_not_found'));
       // looked up afresh: a module that failed to load is loaded again
@@ -352,6 +372,39 @@ export class PaymentFlow {
     ticket: TicketData,
     terminalInfo: TerminalInfo,
   ): Promise<PrintJob[]> {
+    let taken: TakenByDevice;
+    try {
+      // money a device took in this visit is never asked for again, whatever failed after it
+      taken = this._taken() ?? (await this.chargeDevice(driver, ticket, terminalInfo));
+    } catch (e) {
+      // an end first not seen, then settled as taken, was recorded on the way
+      if (e instanceof SettledInVisit) return e.jobs;
+      throw e;
+    }
+    return this.recordTaken(taken);
+  }
+
+  // the make-payment call of money taken is stored before it is first sent
+  private async recordTaken(taken: TakenByDevice): Promise<PrintJob[]> {
+    const { entry, record } = taken;
+    let settled: SettledAs;
+    try {
+      settled = await this.settling.recordTaken(entry, recordCents(record), record);
+    } finally {
+      this._openEntry.set(undefined);
+    }
+    if (!taken.stored) this.storeFinished(entry.ticket, record);
+    taken.stored = true;
+    if (settled === 'short') return this.toCounter('payment_short_ask_counter');
+    return this.sendJournaled(entry);
+  }
+
+  // asks the device through the journal; what it took is held for the visit before anything else runs
+  private async chargeDevice(
+    driver: PaymentDriver,
+    ticket: TicketData,
+    terminalInfo: TerminalInfo,
+  ): Promise<TakenByDevice> {
     const kept = await this.journal.keptOf(ticket.idTicket);
     const askedCents = toCents(this.chargeTotal()) - kept;
     const entry = await this.journal.open({
@@ -374,17 +427,15 @@ export class PaymentFlow {
       );
     } catch (e) {
       this.journal.released(entry.id);
-      return this.afterDeviceFailure(entry, e);
+      const jobs = await this.afterDeviceFailure(entry, e);
+      throw new SettledInVisit(jobs);
     } finally {
       this.transaction.setChargedAmount(undefined);
     }
     this.journal.released(entry.id);
-    const takenCents = recordCents(record);
-    const settled = await this.settling.recordTaken(entry, takenCents, record);
-    this._openEntry.set(undefined);
-    this.storeFinished(ticket, record);
-    if (settled === 'short') return this.toCounter('payment_short_ask_counter');
-    return this.sendJournaled(entry);
+    const taken = { entry, record, stored: false };
+    this._taken.set(taken);
+    return taken;
   }
 
   /** The make-payment call; gives the receipt and kitchen jobs. */
