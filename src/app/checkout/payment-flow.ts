@@ -131,6 +131,8 @@ export class PaymentFlow {
   // the customer was sent to the counter: the visit ends at the start screen, the cart's stock kept sold
   private toCounterEnd = false;
   private ended = false;
+  // the screen is gone: the attempt still records its money, but opens no screen of its own
+  private destroyed = false;
 
   /** The back office's ticket of the created order. */
   readonly ticket = this._ticket.asReadonly();
@@ -263,7 +265,7 @@ export class PaymentFlow {
       this.sales.markPaid();
       void this.foLog.add(`[Payment] success ${this.amountLine()}`, this._ticket() ?? ticket);
       await this.printReceipt(jobs);
-      await this.goToComplete();
+      if (!this.destroyed) await this.goToComplete();
     } catch (e) {
       const shown = this._ticket() ?? ticket;
       void this.foLog.add(`[Payment] error ${this.amountLine()} error=${errorText(e)}`, shown);
@@ -578,6 +580,7 @@ export class PaymentFlow {
   // the screen is gone: no layer of the attempt stays up, and cash kept for an attempt never made goes to staff
   private onLeave(): void {
     this.ended = true;
+    this.destroyed = true;
     this.leaving = true;
     this.dismiss?.();
     const ticket = this._ticket();

@@ -573,6 +573,18 @@ describe('payment screen', { timeout: 20_000 }, () => {
     expect(journal.entries().map((e) => e.state)).toEqual(['taken']);
   });
 
+  it('closes the make-payment retry when the screen is left, the call kept for the back office', async () => {
+    const { payment, router, journal } = await setup({ card: 'device' });
+    bo.fault('POST plugins/orvane_kiosk/make-payment/**', { status: 503 });
+    const attempt = payment.pay();
+    await until(() => dialogs().length === 1);
+    await router.navigate(['/sales']);
+    await attempt;
+    await until(() => dialogs().length === 0);
+    expect(journal.entries().map((e) => e.state)).toEqual(['taken']);
+    expect(router.url).toBe('/sales');
+  });
+
   it('locks the loyalty phone once the order exists, whose discount it decided', async () => {
     const { payment } = await setup();
     bo.fault('POST plugins/orvane_kiosk/make-payment/**', { status: 503, times: 1 });
