@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
 import type { BackOffice } from '../sim/back-office';
 import { configEntries, setDeviceConfig } from '../sim/endpoints/device-config';
@@ -86,6 +87,14 @@ test.describe('complete screen', () => {
     backOffice,
     openKiosk,
   }) => {
+    // a video that plays: one that fails to load is left out of the start screen
+    const video = readFileSync('public/assets/themes/quellfield/hero.mp4');
+    backOffice.route(
+      'GET',
+      '/videos/**',
+      () => ({ body: video, headers: { 'Content-Type': 'video/mp4' } }),
+      { checks: 'none' },
+    );
     await page.clock.install();
     await openComplete(page, backOffice, openKiosk, 'order_id=57&method=card&total=3', {
       complete_timeout_seconds: 10,
