@@ -120,6 +120,24 @@ test.describe('start screen', () => {
       .toEqual(['New order started (mode=inside)', 'New order started (mode=inside)']);
   });
 
+  test('the heading stays readable over a light hero video', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await openKiosk(page, {
+      kind: 'web',
+      settings: configured(backOffice, { hero: 'assets/themes/quellfield/hero.mp4' }),
+    });
+    const heading = page.getByRole('heading', { level: 1 });
+    await expect(heading).toBeVisible();
+    // white letters on a dark backing, whatever the picture behind
+    const backing = await heading.evaluate((h) => getComputedStyle(h).backgroundColor);
+    expect(backing).toMatch(/^oklab\(0 0 0 \/ 0\.[5-9]/);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'docs/screenshots/start-hero.png' });
+  });
+
   for (const [types, shown] of [
     ['I', ['Inside']],
     ['O', ['Outside']],

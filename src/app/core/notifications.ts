@@ -34,7 +34,7 @@ export type NotificationPosition = 'top-right' | 'top-left' | 'bottom-right' | '
     }
   `,
   host: {
-    class: 'fixed z-50 flex w-80 max-w-[calc(100vw-2rem)] flex-col gap-2 pointer-events-none',
+    class: 'fixed z-50 flex w-[32rem] max-w-[calc(100vw-2rem)] flex-col gap-3 pointer-events-none',
     '[style.top]': 'edges().top',
     '[style.bottom]': 'edges().bottom',
     '[style.left]': 'edges().left',
@@ -43,11 +43,11 @@ export type NotificationPosition = 'top-right' | 'top-left' | 'bottom-right' | '
   template: `
     @for (entry of stack(); track entry.id) {
       <div
-        class="pointer-events-auto rounded-xl bg-white px-4 py-3 text-black shadow-lg ring-1 ring-black/10 transition-transform duration-300 starting:translate-x-[120%]"
+        class="pointer-events-auto rounded-2xl bg-white px-6 py-4 text-xl text-black shadow-xl ring-1 ring-black/10 transition-transform duration-300 starting:translate-x-[120%]"
         animate.leave="translate-x-[120%]"
         role="status"
       >
-        <p class="font-bold">{{ entry.title }}</p>
+        <p class="text-2xl font-bold">{{ entry.title }}</p>
         <p>{{ entry.body }}</p>
       </div>
     }
