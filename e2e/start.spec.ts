@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AppSettings } from '../src/app/core/settings/settings.types';
 import type { BackOffice } from '../sim/back-office';
@@ -165,15 +164,6 @@ test.describe('start screen', () => {
     backOffice,
     openKiosk,
   }) => {
-    const video = readFileSync('public/assets/themes/quellfield/hero.mp4');
-    backOffice.route(
-      'GET',
-      '/videos/**',
-      () => ({ body: video, headers: { 'Content-Type': 'video/mp4' } }),
-      {
-        checks: 'none',
-      },
-    );
     await openKiosk(page, {
       kind: 'web',
       settings: configured(backOffice, { kiosk_allow_promotional_video: 'Y' }),
@@ -199,11 +189,14 @@ test.describe('start screen', () => {
     backOffice,
     openKiosk,
   }) => {
-    // the demo's video address is not served: it fails to load
+    // a path the back office names but does not serve
+    backOffice.data.promotionalVideoPath = '/gone/promo.mp4';
+    const asked = page.waitForRequest((r) => r.url().endsWith('/gone/promo.mp4'));
     await openKiosk(page, {
       kind: 'web',
       settings: configured(backOffice, { kiosk_allow_promotional_video: 'Y' }),
     });
+    await asked;
     const promo = page.getByRole('button', { name: 'Promotional video' });
     await expect(promo).toHaveCount(0);
     await page.getByRole('button', { name: 'Inside' }).click();

@@ -1,4 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BackOffice } from '../back-office';
+
+// the demo plays the quellfield preset's hero as its promotional video; found from the repository root,
+// where every test and script runs
+const DEMO_VIDEO = join(process.cwd(), 'public', 'assets', 'themes', 'quellfield', 'hero.mp4');
+let demoVideo: Buffer | undefined;
 
 /** One active language as the back office lists it. */
 export interface LanguageFixture {
@@ -64,6 +71,19 @@ export function register(bo: BackOffice): void {
         ? data.languages
         : [...data.languages, { abreviatura: 'it', nombre: 'Italiano' }],
   }));
+
+  // the video itself, at the path the plugin names; any other path under /videos is missing
+  bo.route(
+    'GET',
+    '/videos/**',
+    ({ params }, { data }) => {
+      if (`/videos/${params[0]}` !== data.promotionalVideoPath)
+        return { status: 404, body: { error: 'No video' } };
+      demoVideo ??= readFileSync(DEMO_VIDEO);
+      return { body: demoVideo, headers: { 'Content-Type': 'video/mp4' } };
+    },
+    { checks: 'none' },
+  );
 
   bo.route('GET', 'plugins/orvane_kiosk/video-promocional', (_request, { data }) => ({
     body: data.promotionalVideoPath === null ? {} : { path: data.promotionalVideoPath },
