@@ -42,3 +42,36 @@ test('a reload mid-order keeps the screen in one language and gives back the sto
   await page.waitForLoadState('networkidle');
   expect(sold()).toBe(before);
 });
+
+test('a reload after the order was paid gives nothing back: its stock stays sold', async ({
+  page,
+  backOffice,
+  openKiosk,
+}) => {
+  const sold = () => findStockLimits(backOffice, '0', DEMO_PRODUCTS.brownie)[0]?.stock_vendido;
+  const settings = {
+    limitar_stock: '1',
+    language: 'en',
+    kiosk_allowed_payment_types: 'B',
+  } as const;
+  setDeviceConfig(backOffice, [...demoRestaurantConfig(), ...configEntries(settings)]);
+  // the desktop shell prints the receipt
+  await openKiosk(page, { kind: 'desktop', settings: pairedSettings(backOffice, settings) });
+  const before = sold();
+  await page.getByRole('button', { name: 'Inside' }).click();
+  const groups = page.getByRole('navigation', { name: 'Groups' });
+  await groups.getByRole('button', { name: 'Desserts', exact: true }).click();
+  await page.locator(`[data-product="${DEMO_PRODUCTS.brownie}"]`).click();
+  await expect.poll(sold).toBe(String(Number(before) + 1));
+  await page.getByRole('button', { name: 'Review and pay' }).click();
+  await page.getByRole('button', { name: 'Cash' }).click();
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page).toHaveURL(/\/complete\?/);
+
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  await page.goto('/sales?mode=inside');
+  await expect(groups.getByRole('button', { name: 'Desserts', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(sold()).toBe(String(Number(before) + 1));
+});
