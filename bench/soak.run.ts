@@ -1,6 +1,8 @@
 // The soak run behind `npm run soak`: orders through the real payment screen against the device
 // simulators, with random device and back-office faults and reloads; prints what the money did.
 import type { Page } from '@playwright/test';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { BackOffice } from '../sim/back-office';
 import { CardTerminalSim } from '../sim/card-terminal';
 import { CashRecyclerSim } from '../sim/cash-recycler';
@@ -97,6 +99,23 @@ async function busy(page: Page): Promise<boolean> {
 // the terminal's reference ends with the ticket number, padded
 function ticketOf(reference: string): string {
   return String(Number(reference.split('-').at(-1)));
+}
+
+/** The journal entries the kiosk still holds (waiting for the back office or for staff), from its files. */
+async function journalLeft(root: string): Promise<{ state: string; ticket: string }[]> {
+  const found = (await readdir(root, { recursive: true })).find((f) =>
+    String(f).endsWith('payment_journal.txt'),
+  );
+  if (!found) return [];
+  try {
+    const entries = JSON.parse(await readFile(join(root, String(found)), 'utf8')) as {
+      state: string;
+      ticket: { idTicket: string };
+    }[];
+    return entries.map((e) => ({ state: e.state, ticket: e.ticket.idTicket }));
+  } catch {
+    return [];
+  }
 }
 
 function makePayments(bo: BackOffice): Map<string, number> {
@@ -263,6 +282,7 @@ test('soak', async ({ page, backOffice, desktop, openKiosk }) => {
     const refunds =
       terminal.operations.filter((o) => o.kind !== 'sale').length +
       recycler.payments.filter((p) => p.importe < 0).length;
+    const left = await journalLeft(desktop.root);
     const growth = heapAfterWarmUp > 0 ? (heapAtEnd / heapAfterWarmUp - 1) * 100 : 0;
     const mb = (bytes: number) => (bytes / 1_048_576).toFixed(1);
 
@@ -276,6 +296,7 @@ test('soak', async ({ page, backOffice, desktop, openKiosk }) => {
         `  double records:     ${doubleRecorded}`,
         `  unrecorded money:   ${unrecorded.length}${unrecorded.length ? ` (tickets ${unrecorded.join(', ')})` : ''}`,
         `  refunds:            ${refunds}`,
+        `  left in the journal: ${left.length}${left.length ? ` (${left.map((e) => `${e.ticket} ${e.state}`).join(', ')})` : ''}`,
         `  JS heap after ${WARM_UP} orders: ${mb(heapAfterWarmUp)} MB; after ${ORDERS}: ${mb(heapAtEnd)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
       ].join('\n'),
     );
