@@ -4,7 +4,13 @@ import { FakeFilesystem } from '../../testing/fake-filesystem';
 import { FILESYSTEM } from './capacitor-plugins';
 import { isWorkerMessage, WorkerMessage } from '../workers/image/worker-message';
 import { DESKTOP_BRIDGE } from './desktop-bridge';
-import { getName, IMAGE_WORKER, ImageCache, imageMapSerializer } from './image-cache';
+import {
+  getName,
+  IMAGE_WORKER,
+  ImageCache,
+  imageMapSerializer,
+  PICTURES_PER_WORKER,
+} from './image-cache';
 import { PLATFORM_KIND, PlatformKind } from './platform-kind';
 import { WORKER_SUPPORT } from './workers';
 
@@ -178,6 +184,24 @@ describe('ImageCache', () => {
     expect(images.isOptimizing()).toBe(0);
     expect(images.resource().size).toBe(3);
     expect(PictureWorker.started.at(-1)!.terminated).toBe(true);
+  });
+
+  it('converts a long list in batches, each in a worker of its own that is ended after it', async () => {
+    const { images } = setup();
+    const addresses = Array.from(
+      { length: 2 * PICTURES_PER_WORKER + 1 },
+      (_, i) => `http://bo/imgs/p${i}.png`,
+    );
+    PictureWorker.failing = new Set([addresses[PICTURES_PER_WORKER]]);
+    const converted = await images.optimizeImages(addresses);
+    expect(PictureWorker.started.map((w) => w.requested)).toEqual([
+      addresses.slice(0, PICTURES_PER_WORKER),
+      addresses.slice(PICTURES_PER_WORKER, 2 * PICTURES_PER_WORKER),
+      addresses.slice(2 * PICTURES_PER_WORKER),
+    ]);
+    expect(PictureWorker.started.every((w) => w.terminated)).toBe(true);
+    expect([...converted.keys()]).toEqual(addresses.filter((_, i) => i !== PICTURES_PER_WORKER));
+    expect(images.isOptimizing()).toBe(0);
   });
 
   it('leaves out a picture whose file cannot be written', async () => {

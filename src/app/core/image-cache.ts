@@ -57,6 +57,9 @@ export function getName(address: string): string {
   return `${(hash >>> 0).toString(16)}-${address.length.toString(16)}.webp`;
 }
 
+/** Pictures converted by one worker before it is ended and the next one started. */
+export const PICTURES_PER_WORKER = 12;
+
 /** Small local copies of the product pictures, made by the picture worker; nothing is cached in a plain browser. */
 @Injectable({ providedIn: 'root' })
 export class ImageCache {
@@ -96,18 +99,29 @@ export class ImageCache {
     }
   }
 
-  /** Converts pictures in a new worker; gives address -> base64 WebP for those that succeeded. */
+  /** Converts pictures in new workers, one batch each; gives address -> base64 WebP for those that succeeded. */
   async optimizeImages(addresses: readonly string[]): Promise<Map<string, string>> {
     let left = addresses.length;
     for (const address of addresses) this.processing.add(address);
     this._isOptimizing.update((n) => n + left);
     try {
-      const answer = await this.workers.run<unknown>(this.startWorker, [...addresses], () => {
-        if (left <= 0) return;
-        left--;
-        this._isOptimizing.update((n) => Math.max(0, n - 1));
-      });
-      return answer instanceof Map ? (answer as Map<string, string>) : new Map();
+      const converted = new Map<string, string>();
+      // a worker's garbage (each download and its blob) is collected seldom: a fresh worker per batch ends it
+      // an empty list still goes to a worker, which refuses it
+      let start = 0;
+      do {
+        const batch = addresses.slice(start, start + PICTURES_PER_WORKER);
+        const answer = await this.workers.run<unknown>(this.startWorker, batch, () => {
+          if (left <= 0) return;
+          left--;
+          this._isOptimizing.update((n) => Math.max(0, n - 1));
+        });
+        if (answer instanceof Map)
+          for (const [address, base64] of answer as Map<string, string>)
+            converted.set(address, base64);
+        start += PICTURES_PER_WORKER;
+      } while (start < addresses.length);
+      return converted;
     } finally {
       for (const address of addresses) this.processing.delete(address);
       const rest = left;

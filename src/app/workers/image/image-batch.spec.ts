@@ -44,9 +44,9 @@ describe('base64Of', () => {
 });
 
 describe('convertInGroups', () => {
-  const addresses = Array.from({ length: 12 }, (_, i) => `a${i + 1}`);
+  const addresses = Array.from({ length: 10 }, (_, i) => `a${i + 1}`);
 
-  it('runs groups of 5, 5 and 2, each after the previous one ended, with one progress per address', async () => {
+  it('runs groups of 4, 4 and 2, each after the previous one ended, with one progress per address', async () => {
     const groups: string[][] = [];
     let running: string[] = [];
     const settled: string[] = [];
@@ -56,17 +56,17 @@ describe('convertInGroups', () => {
       groups.at(-1)!.push(address);
       // the slowest of each group ends last: a next group that started early would join this one
       await new Promise((resolve) =>
-        setTimeout(resolve, address === 'a1' || address === 'a6' ? 15 : 1),
+        setTimeout(resolve, address === 'a1' || address === 'a5' ? 15 : 1),
       );
       running = running.filter((a) => a !== address);
-      if (address === 'a3' || address === 'a12') throw new Error('404');
+      if (address === 'a3' || address === 'a10') throw new Error('404');
       return `webp:${address}`;
     };
     const result = await convertInGroups(addresses, convert, (a) => settled.push(a));
-    expect(groups).toEqual([addresses.slice(0, 5), addresses.slice(5, 10), addresses.slice(10)]);
+    expect(groups).toEqual([addresses.slice(0, 4), addresses.slice(4, 8), addresses.slice(8)]);
     expect([...settled].sort()).toEqual([...addresses].sort());
     expect(new Set(result.keys())).toEqual(
-      new Set(addresses.filter((a) => a !== 'a3' && a !== 'a12')),
+      new Set(addresses.filter((a) => a !== 'a3' && a !== 'a10')),
     );
     expect(result.get('a7')).toBe('webp:a7');
   });

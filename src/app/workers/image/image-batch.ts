@@ -4,7 +4,7 @@ export const MAX_SIDE = 512;
 export const OUTPUT_TYPE = 'image/webp';
 export const OUTPUT_QUALITY = 0.85;
 /** Downloads running at once. */
-export const GROUP_SIZE = 5;
+export const GROUP_SIZE = 4;
 
 /** A picture's size after scaling its longest side down to `max`; pictures are never enlarged. */
 export function scaledSize(
