@@ -157,6 +157,41 @@ test.describe('sales screen', () => {
     await expect(page).toHaveURL(/\/payment\?mode=inside$/);
   });
 
+  test('a toast over the grid lets the taps through to the products beneath it', async ({
+    page,
+    backOffice,
+    openKiosk,
+  }) => {
+    await startOrder(page, backOffice, openKiosk);
+    await groupButton(page, 'Para acompañar').click();
+    await tile(page, DEMO_PRODUCTS.onionRings).click();
+    const toast = page.locator('app-notifications [role="status"]');
+    await expect(toast).toBeVisible();
+    // once slid in, a point of a product tile under the toast must reach the tile
+    await expect
+      .poll(() =>
+        toast.evaluate((note) => {
+          const over = note.getBoundingClientRect();
+          for (const product of document.querySelectorAll('section [data-product]')) {
+            const box = product.getBoundingClientRect();
+            const left = Math.max(box.left, over.left);
+            const right = Math.min(box.right, over.right);
+            const top = Math.max(box.top, over.top);
+            const bottom = Math.min(box.bottom, over.bottom);
+            if (left >= right || top >= bottom) continue;
+            const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+            return product.contains(hit)
+              ? 'tile'
+              : hit?.closest('[role="status"]')
+                ? 'toast'
+                : 'other';
+          }
+          return 'no tile under the toast';
+        }),
+      )
+      .toBe('tile');
+  });
+
   test('cancel asks first and gives the stock back; a refusal keeps the order', async ({
     page,
     backOffice,

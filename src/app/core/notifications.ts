@@ -43,7 +43,7 @@ export type NotificationPosition = 'top-right' | 'top-left' | 'bottom-right' | '
   template: `
     @for (entry of stack(); track entry.id) {
       <div
-        class="pointer-events-auto rounded-2xl bg-white px-6 py-4 text-xl text-black shadow-xl ring-1 ring-black/10 transition-transform duration-300 starting:translate-x-[120%]"
+        class="rounded-2xl bg-white px-6 py-4 text-xl text-black shadow-xl ring-1 ring-black/10 transition-transform duration-300 starting:translate-x-[120%]"
         animate.leave="translate-x-[120%]"
         role="status"
       >
