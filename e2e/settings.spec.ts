@@ -367,6 +367,8 @@ test.describe('settings screen', () => {
     await field(page, 'primaryPalette').getByRole('button', { name: 'Edit color palette' }).click();
     const palette = page.getByRole('dialog', { name: 'Color palette' });
     await expect(palette).toBeVisible();
+    // the layer pops in: its picture is taken once every animation has ended
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({
       path: 'docs/screenshots/settings-palette.png',
       animations: 'disabled',
