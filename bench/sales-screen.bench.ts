@@ -25,8 +25,11 @@ function percentile(values: readonly number[], share: number): number {
 
 /**
  * Arms the page: from the next touch on, waits for the first frame in which `changed()` holds and resolves
- * with the milliseconds from the touch event to that frame's paint. A task queued from an animation frame
- * runs after that frame's paint, so it marks the paint.
+ * with the milliseconds from the touch event to that frame's paint. The state is read where a resize
+ * observer runs, after the frame's animation callbacks and layout (a probe resized each frame calls it):
+ * read in an animation callback, a change the app makes in a later callback of the same frame (Angular
+ * renders there after a tap) would count one frame late. A task queued from there runs after that
+ * frame's paint, so it marks the paint.
  */
 function arm(page: Page, watch: { selector: string; grid: boolean }): Promise<void> {
   return page.evaluate(({ selector, grid }) => {
@@ -44,14 +47,20 @@ function arm(page: Page, watch: { selector: string; grid: boolean }): Promise<vo
       addEventListener(
         'touchstart',
         (touch) => {
+          const probe = document.createElement('div');
+          probe.style.cssText =
+            'position:fixed;top:0;left:0;width:1px;height:1px;visibility:hidden';
           let frames = 0;
-          const frame = () => {
+          const observer = new ResizeObserver(() => {
             if (state() !== before) {
+              observer.disconnect();
+              probe.remove();
               setTimeout(() => resolve(performance.now() - touch.timeStamp), 0);
             } else if (++frames > 600) reject(new Error(`${selector} never changed`));
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
+            else requestAnimationFrame(() => (probe.style.width = `${1 + (frames % 2)}px`));
+          });
+          document.body.append(probe);
+          observer.observe(probe);
         },
         { capture: true, once: true },
       );
@@ -135,6 +144,8 @@ async function main(): Promise<void> {
       }
       // product tap: one more unit of a product, with its stock checked and written
       await page.locator('nav button').nth(1).click();
+      // the tiles of the group shown before may still be there for a moment
+      await page.locator('nav button:nth-of-type(2)[aria-current="true"]').waitFor();
       await page.locator('section [data-product]').first().waitFor();
       const tapTimes: number[] = [];
       for (let i = 0; i < runs; i++) {
