@@ -64,6 +64,8 @@ test('a reload during a cash payment ends with the money recorded once', async (
     recycler.settle('345');
     await until(() => accepted(backOffice).length === 1, 30_000);
     expect(recycler.takenFor('345')).toBe(12.4);
+    // settled after the start, the payment still carries the record of what the drawer took
+    expect(recorded(backOffice)).toEqual(['12.40']);
     await page.waitForTimeout(1500);
     expect(accepted(backOffice)).toHaveLength(1);
   } finally {

@@ -92,7 +92,7 @@ describe('CashguardPanel', () => {
 
 describe('settling a recycler operation', () => {
   const RECORD = { url_api_itos: '10.0.0.4', com_port: 2 };
-  const query = { ticketId: '7', amountCents: 1010, operationId: '7/10.1', startedAt: 0 };
+  const query = { ticketId: '7', amountCents: 1010, operationId: '7/10.1/2', startedAt: 0 };
   let bridge: FakeDesktopBridge;
 
   beforeEach(() => {
@@ -108,9 +108,25 @@ describe('settling a recycler operation', () => {
     ['telling no amount', { status: 0 }, { state: 'unknown' }],
   ])('a drawer %s', async (_case, status, outcome) => {
     bridge.httpHandler = () => ({ statusCode: 200, response: status });
-    expect(await TestBed.inject(Cashguard).settle(query, RECORD)).toEqual(outcome);
+    expect(await TestBed.inject(Cashguard).settle(query, RECORD)).toMatchObject(outcome);
     // only the status is asked: amountDue would start the drawer again
     expect(bridge.httpRequests.map((r) => r.url)).toEqual(['http://10.0.0.4:89/Cashguard/status']);
+  });
+
+  it('records cash taken in full on the record made for the operation, with what the drawer took', async () => {
+    bridge.httpHandler = () => ({ statusCode: 200, response: { status: 0, importe: 15 } });
+    const outcome = await TestBed.inject(Cashguard).settle(query, RECORD);
+    expect(outcome).toMatchObject({
+      state: 'taken',
+      takenCents: 1010,
+      record: { idTransaccion: '2', importe: '10.10', tipo_integracion: 'Cashguard' },
+    });
+    // an operation journaled without its record's id is still paid, on no record
+    const older = await TestBed.inject(Cashguard).settle(
+      { ...query, operationId: '7/10.1' },
+      RECORD,
+    );
+    expect(older).toEqual({ state: 'taken', takenCents: 1010 });
   });
 
   it.each([
@@ -201,6 +217,6 @@ describe('a recycler payment', () => {
     const attempt = TestBed.inject(Cashguard).payment(10.1, TICKET, RECORD, progress);
     if ('importe' in expected) expect(await attempt).toMatchObject(expected);
     else await expect(attempt).rejects.toMatchObject(expected);
-    expect(started).toEqual(['7/10.1']);
+    expect(started).toEqual(['7/10.1/1']);
   });
 });

@@ -144,10 +144,13 @@ export class CashRecyclerDriver implements PaymentDriver {
       importe: roundEuros(amount),
       puerto: port,
     };
+    // read before the record is made, which takes this id
+    const recordId = this.transaction.nextID();
     const handle = await this.transaction.create(name, request, ticket);
     const due = Math.abs(request.importe);
-    // the service knows the operation by its ticket and amount
-    await progress?.operationStarted(`${request.idTicket}/${request.importe}`);
+    // the service knows the operation by its ticket and amount; the record's id follows, so that an
+    // operation settled after a restart is recorded on the record made for it
+    await progress?.operationStarted(`${request.idTicket}/${request.importe}/${recordId}`);
     await this.overlay.ready();
     const panel: Panel = this.overlay.create(
       CashguardPanel,
@@ -198,8 +201,28 @@ export class CashRecyclerDriver implements PaymentDriver {
     if (typeof status.importe !== 'number') return { state: 'unknown' };
     const due = Math.abs(operation.amountCents);
     const paid = Math.min(due, toCents(status.importe));
-    if (paid >= due) return { state: 'taken', takenCents: Math.sign(operation.amountCents) * due };
-    return { state: 'failed', keptCents: operation.amountCents < 0 ? 0 : paid };
+    if (paid < due) return { state: 'failed', keptCents: operation.amountCents < 0 ? 0 : paid };
+    const takenCents = Math.sign(operation.amountCents) * due;
+    // an operation journaled by an older version names no record: it is paid without one
+    const recordId = operation.operationId.split('/')[2];
+    if (!recordId) return { state: 'taken', takenCents };
+    const request: RecyclerPaymentRequest = {
+      idCamarero: '0',
+      idCajon: 1,
+      idTPV: appSettings().sales_tpv,
+      idTPVTicket: '',
+      idTicket: operation.ticketId,
+      importe: takenCents / 100,
+      puerto: port,
+    };
+    const record = this.transaction.settledRecord(
+      this.displayName,
+      recordId,
+      request,
+      takenCents / 100,
+      status,
+    );
+    return { state: 'taken', takenCents, record };
   }
 
   /** The drawer's address and port from its record; fails with the configuration text. */
