@@ -126,6 +126,18 @@ function makePayments(bo: BackOffice): Map<string, number> {
   return counts;
 }
 
+/** The cents each ticket's make-payment calls say the devices took. */
+function recordedCents(bo: BackOffice): Map<string, number> {
+  const cents = new Map<string, number>();
+  for (const p of bo.data.payments) {
+    if (p.kind !== 'make-payment') continue;
+    const importe = (p.body as { transaction?: { importe?: string } }).transaction?.importe;
+    const value = Math.round(Number(importe ?? NaN) * 100);
+    cents.set(p.idTicket, (cents.get(p.idTicket) ?? 0) + value);
+  }
+  return cents;
+}
+
 test('soak', async ({ page, backOffice, desktop, openKiosk }) => {
   const next = random(SEED);
   const terminal = await CardTerminalSim.create({ apiKey: 'soak-key-2027' });
@@ -146,6 +158,8 @@ test('soak', async ({ page, backOffice, desktop, openKiosk }) => {
     });
 
     for (let n = 0; n < ORDERS; n++) {
+      // taken between orders: an order that ends in a reload leaves the loop early
+      if (n === WARM_UP) heapAfterWarmUp = await heapBytes(page);
       if (n > 0) {
         const ready = await nextOrder(page).then(
           () => true,
@@ -230,6 +244,7 @@ test('soak', async ({ page, backOffice, desktop, openKiosk }) => {
             await page.waitForTimeout(200);
           }
           await page.waitForURL(/\/(payment|start)/, { timeout: 10_000 }).catch(() => undefined);
+          if (VERBOSE) console.log(`order ${n + 1} ticket ${ticket} ${JSON.stringify(order)}`);
           continue;
         }
       } else if (order.device === 'decline') {
@@ -243,12 +258,12 @@ test('soak', async ({ page, backOffice, desktop, openKiosk }) => {
       backOffice.clearFaults();
       if (VERBOSE) {
         console.log(
-          `order ${n + 1} ${JSON.stringify(order)} ${ORDER_BUDGET_MS - (deadline - Date.now())} ms -> ${page.url()}`,
+          `order ${n + 1} ticket ${ticket} ${JSON.stringify(order)} ${ORDER_BUDGET_MS - (deadline - Date.now())} ms -> ${page.url()}`,
         );
       }
-      if (n + 1 === WARM_UP) heapAfterWarmUp = await heapBytes(page);
     }
     const heapAtEnd = await heapBytes(page);
+    if (WARM_UP === ORDERS) heapAfterWarmUp = heapAtEnd;
 
     // whatever is still waiting is sent or settled after one more start
     await page.reload();
@@ -267,18 +282,24 @@ test('soak', async ({ page, backOffice, desktop, openKiosk }) => {
 
     const recorded = makePayments(backOffice);
     const chargesOf = new Map<string, number>();
-    for (const sale of terminal.charged) {
-      const t = ticketOf(sale.reference);
+    const takenCents = new Map<string, number>();
+    const charge = (t: string, cents: number) => {
       chargesOf.set(t, (chargesOf.get(t) ?? 0) + 1);
-    }
+      takenCents.set(t, (takenCents.get(t) ?? 0) + cents);
+    };
+    for (const sale of terminal.charged) charge(ticketOf(sale.reference), sale.amountCents);
     for (const p of recycler.payments) {
-      if (p.paid > 0 && p.importe > 0)
-        chargesOf.set(p.idTicket, (chargesOf.get(p.idTicket) ?? 0) + 1);
+      if (p.paid > 0 && p.importe > 0) charge(p.idTicket, Math.round(p.paid * 100));
     }
     const charges = [...chargesOf.values()].reduce((a, b) => a + b, 0);
     const doubleCharges = [...chargesOf.values()].filter((c) => c > 1).length;
     const unrecorded = [...chargesOf.keys()].filter((t) => !recorded.has(t));
     const doubleRecorded = [...recorded.values()].filter((c) => c > 1).length;
+    // a record must tell what the devices took on its ticket, no more and no less
+    const recordedOf = recordedCents(backOffice);
+    const wrongAmount = [...takenCents.keys()].filter(
+      (t) => recorded.has(t) && recordedOf.get(t) !== takenCents.get(t),
+    );
     const refunds =
       terminal.operations.filter((o) => o.kind !== 'sale').length +
       recycler.payments.filter((p) => p.importe < 0).length;
@@ -295,14 +316,20 @@ test('soak', async ({ page, backOffice, desktop, openKiosk }) => {
         `  double charges:     ${doubleCharges}`,
         `  double records:     ${doubleRecorded}`,
         `  unrecorded money:   ${unrecorded.length}${unrecorded.length ? ` (tickets ${unrecorded.join(', ')})` : ''}`,
+        `  wrong amounts:      ${wrongAmount.length}${wrongAmount.length ? ` (${wrongAmount.map((t) => `ticket ${t} took ${takenCents.get(t)} cents, recorded ${recordedOf.get(t)}`).join('; ')})` : ''}`,
         `  refunds:            ${refunds}`,
         `  left in the journal: ${left.length}${left.length ? ` (${left.map((e) => `${e.ticket} ${e.state}`).join(', ')})` : ''}`,
         `  JS heap after ${WARM_UP} orders: ${mb(heapAfterWarmUp)} MB; after ${ORDERS}: ${mb(heapAtEnd)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
       ].join('\n'),
     );
-    if (doubleCharges > 0 || unrecorded.length > 0 || doubleRecorded > 0) {
+    if (
+      doubleCharges > 0 ||
+      unrecorded.length > 0 ||
+      doubleRecorded > 0 ||
+      wrongAmount.length > 0
+    ) {
       throw new Error(
-        `money went wrong: ${doubleCharges} double charges, ${unrecorded.length} unrecorded, ${doubleRecorded} recorded twice`,
+        `money went wrong: ${doubleCharges} double charges, ${unrecorded.length} unrecorded, ${doubleRecorded} recorded twice, ${wrongAmount.length} recorded with a wrong amount`,
       );
     }
   } finally {
