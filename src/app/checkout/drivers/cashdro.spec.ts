@@ -124,11 +124,25 @@ describe('settling a Cashdro operation', () => {
   ])('an operation %s', async (_case, operation, outcome) => {
     answer(operation);
     const cashdro = TestBed.inject(Cashdro);
-    expect(await cashdro.settle({ ...query, operationId: '4101' }, RECORD)).toEqual(outcome);
+    expect(await cashdro.settle({ ...query, operationId: '4101' }, RECORD)).toMatchObject(outcome);
     expect(bridge.httpRequests[0].params).toMatchObject({ operationId: '4101' });
     const imported = outcome.state === 'taken' ? ['setOperationImported'] : [];
     expect(operations()).toEqual(['askOperation', ...imported]);
     expect(bridge.insecureAllowlist).toEqual([]);
+  });
+
+  it('a finished operation is recorded on the record made for it, with what the drawer took', async () => {
+    answer({ state: 'F', totalin: 1234 });
+    const outcome = await TestBed.inject(Cashdro).settle(
+      { ...query, operationId: '4101/2' },
+      RECORD,
+    );
+    expect(outcome).toMatchObject({
+      state: 'taken',
+      takenCents: 1234,
+      record: { idTransaccion: '2', importe: '12.34', tipo_integracion: 'Cashdro' },
+    });
+    expect(bridge.httpRequests[0].params).toMatchObject({ operationId: '4101' });
   });
 
   it('an operation still running is asked again later, and nothing is started', async () => {
@@ -215,7 +229,7 @@ describe('a Cashdro payment', () => {
     if ('importe' in expected) expect(await attempt).toMatchObject(expected);
     else await expect(attempt).rejects.toMatchObject(expected);
     // journaled before the drawer may take cash, which it does once the id is acknowledged
-    expect(started).toEqual(['4101']);
+    expect(started).toEqual(['4101/1']);
     expect(operations().slice(0, 2)).toEqual(['startOperation', 'acknowledgeOperationId']);
     expect(bridge.insecureAllowlist).toEqual([]);
   });

@@ -88,12 +88,15 @@ export class Cashdro implements PaymentDriver {
   ): Promise<TransactionRecord> {
     const endpoint = this.checkConfiguration(terminalInfo);
     const request = this.buildRequest(amount, ticket);
+    // read before the record is made, which takes this id
+    const recordId = this.transaction.nextID();
     const handle = await this.transaction.create('Cashdro', request, ticket);
     // the drawer's certificate is accepted only inside the window, so the start belongs in it too
     const result = await this.withAllowedHost(endpoint.ip, async () => {
       const operationId = await this.startOperation(request, endpoint);
       // the drawer takes cash only once the operation is acknowledged
-      await progress?.operationStarted(String(operationId));
+      // the record's id follows, so that an operation settled after a restart is recorded on it
+      await progress?.operationStarted(`${operationId}/${recordId}`);
       await this.get('acknowledgeOperationId', endpoint, {
         operationId: String(operationId),
       }).catch((e: unknown) => {
@@ -111,8 +114,9 @@ export class Cashdro implements PaymentDriver {
    */
   async settle(operation: OperationQuery, terminalInfo: TerminalInfo): Promise<OperationOutcome> {
     // the operation id is journaled before the drawer may take cash: without one, nothing was taken
-    const operationId = operation.operationId;
-    if (!operationId) return { state: 'failed', keptCents: 0 };
+    if (!operation.operationId) return { state: 'failed', keptCents: 0 };
+    // an operation journaled by an older version names no record: it is paid without one
+    const [operationId, recordId] = operation.operationId.split('/');
     const endpoint = this.checkConfiguration(terminalInfo);
     return this.withAllowedHost(endpoint.ip, async () => {
       const reply = await this.get('askOperation', endpoint, { operationId });
@@ -124,10 +128,17 @@ export class Cashdro implements PaymentDriver {
       await this.get('setOperationImported', endpoint, { operationId }).catch((e: unknown) =>
         logger.warn('Cashdro. The settled operation could not be marked imported', e),
       );
-      return {
-        state: 'taken',
-        takenCents: Math.sign(operation.amountCents || 1) * Math.abs(state.totalin),
-      } as const;
+      const takenCents = Math.sign(operation.amountCents || 1) * Math.abs(state.totalin);
+      if (!recordId) return { state: 'taken', takenCents } as const;
+      const ticket = { idTicket: operation.ticketId, idTPV: '' };
+      const record = this.transaction.settledRecord(
+        'Cashdro',
+        recordId,
+        this.buildRequest(takenCents / 100, ticket),
+        takenCents / 100,
+        reply.response,
+      );
+      return { state: 'taken', takenCents, record } as const;
     });
   }
 
