@@ -26,10 +26,13 @@ function job(overrides: Record<string, unknown>) {
 
 /** Hands `printJob` to the page's `button` and gives the result without its count. */
 async function runJob(page: Page, button: string, printJob: unknown): Promise<string> {
+  const result = page.locator('#result');
+  // the last job's result stays on the page until this one's replaces it
+  const before = (await result.textContent()) ?? '';
   await page.locator('#job').fill(JSON.stringify(printJob));
   await page.locator(button).click();
-  const result = page.locator('#result');
   await expect(result).toHaveText(/^(done|failed) /);
+  await expect(result).not.toHaveText(before);
   return ((await result.textContent()) ?? '').replace(/^(done|failed) \d+/, '$1');
 }
 

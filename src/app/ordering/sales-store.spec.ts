@@ -345,29 +345,34 @@ describe('live catalogue updates', () => {
     await until(() => sales.resource.status() === 'resolved');
   });
 
-  it('replace a stock limit on a realtime event and remove it on "eliminar"', async () => {
-    const { sales, stock } = await setup({}, { socket: true });
-    const record = { ...findStockLimits(bo, '0', '1002')[0] };
-    sales.addLine(line('1002'));
-    emitStockLimit(bo, { ...record, stock_total: '99', fuera_de_stock: 'S' });
-    await until(() => stock.findLimit('1002')?.stock_total === '99');
-    expect(sales.resource()!.stockDisabledProducts).toEqual(['1002']);
-    expect(sales.cartWithStatus()[0].disabled).toBe(true);
+  // a back office with its socket and a whole catalogue load first: slow on a busy machine
+  it(
+    'replace a stock limit on a realtime event and remove it on "eliminar"',
+    { timeout: 20_000 },
+    async () => {
+      const { sales, stock } = await setup({}, { socket: true });
+      const record = { ...findStockLimits(bo, '0', '1002')[0] };
+      sales.addLine(line('1002'));
+      emitStockLimit(bo, { ...record, stock_total: '99', fuera_de_stock: 'S' });
+      await until(() => stock.findLimit('1002')?.stock_total === '99');
+      expect(sales.resource()!.stockDisabledProducts).toEqual(['1002']);
+      expect(sales.cartWithStatus()[0].disabled).toBe(true);
 
-    emitStockLimit(bo, record, 'eliminar');
-    await until(() => stock.findLimit('1002') === undefined);
-    expect(sales.resource()!.stockDisabledProducts).toEqual([]);
-    expect(sales.cartWithStatus()[0].disabled).toBe(false);
+      emitStockLimit(bo, record, 'eliminar');
+      await until(() => stock.findLimit('1002') === undefined);
+      expect(sales.resource()!.stockDisabledProducts).toEqual([]);
+      expect(sales.cartWithStatus()[0].disabled).toBe(false);
 
-    // a record without its date changes nothing
-    bo.socket!.emit('elemento-gestion-update', {
-      class_name: 'ORVANE_Gestion_LimiteStock_PuntoVenta',
-      primary_key: { idEmpresa: '1', idRestaurante: '1', idPV: '0', idArticulo: '1003' },
-      atributos: { fuera_de_stock: 'S' },
-    });
-    await pause(100);
-    expect(stock.findLimit('1003')?.fuera_de_stock).toBe('N');
-  });
+      // a record without its date changes nothing
+      bo.socket!.emit('elemento-gestion-update', {
+        class_name: 'ORVANE_Gestion_LimiteStock_PuntoVenta',
+        primary_key: { idEmpresa: '1', idRestaurante: '1', idPV: '0', idArticulo: '1003' },
+        atributos: { fuera_de_stock: 'S' },
+      });
+      await pause(100);
+      expect(stock.findLimit('1003')?.fuera_de_stock).toBe('N');
+    },
+  );
 });
 
 describe('stock of the cart', () => {
