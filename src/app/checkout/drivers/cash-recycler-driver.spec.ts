@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { BackOffice, createBackOffice } from '../../../../sim/back-office';
-import { until } from '../../../testing/wait';
-import { Api } from '../../core/api';
-import { TransactionLog } from '../../ordering/transaction-log';
+import { BackOffice } from '../../../../sim/back-office';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
 import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
+import { startDriverKiosk } from '../../../testing/driver-test-bed';
 import { CashguardPanel } from './cashguard-panel';
 import { Cashguard } from './cashguard';
 import { isTransientError } from './transient-error';
@@ -160,12 +158,7 @@ describe('a recycler payment', () => {
 
   beforeEach(async () => {
     stopKiosk();
-    bo = await createBackOffice();
-    bridge = new FakeDesktopBridge();
-    startKiosk({ backOffice: bo, bridge, settings: { sales_tpv: '3' } });
-    TestBed.inject(TransactionLog);
-    TestBed.tick();
-    await until(() => TestBed.inject(Api).areResourcesReady());
+    ({ bo, bridge } = await startDriverKiosk({ settings: { sales_tpv: '3' } }));
   });
 
   afterEach(() => bo.close());

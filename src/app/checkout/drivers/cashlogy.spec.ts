@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BackOffice, createBackOffice } from '../../../../sim/back-office';
+import { BackOffice } from '../../../../sim/back-office';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
-import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
+import { stopKiosk } from '../../../testing/kiosk-test-bed';
+import { startDriverKiosk } from '../../../testing/driver-test-bed';
 import { until } from '../../../testing/wait';
 import { NewFoLogEntry } from '../../core/fo-log';
-import { Api } from '../../core/api';
 import { TerminalInfo } from '../../ordering/back-office-records';
-import { TransactionLog } from '../../ordering/transaction-log';
 import { Cashlogy } from './cashlogy';
 
 const RECORD: TerminalInfo = {
@@ -33,14 +32,11 @@ const written = () => bridge.socketWrites.map((w) => w.text);
 const dialogText = () => document.querySelector('app-dialog')?.textContent ?? '';
 
 beforeEach(async () => {
-  bo = await createBackOffice();
-  bridge = new FakeDesktopBridge();
   foLog = [];
-  startKiosk({ backOffice: bo, bridge, foLog, settings: { sales_tpv: '1', language: 'es' } });
-  // the records the transaction log reads load first, so none is still loading at the end
-  TestBed.inject(TransactionLog);
-  TestBed.tick();
-  await until(() => TestBed.inject(Api).areResourcesReady());
+  ({ bo, bridge } = await startDriverKiosk({
+    foLog,
+    settings: { sales_tpv: '1', language: 'es' },
+  }));
 });
 
 afterEach(async () => {

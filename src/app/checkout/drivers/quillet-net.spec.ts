@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { BackOffice, createBackOffice } from '../../../../sim/back-office';
+import { BackOffice } from '../../../../sim/back-office';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
-import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
-import { until } from '../../../testing/wait';
+import { stopKiosk } from '../../../testing/kiosk-test-bed';
+import { startDriverKiosk } from '../../../testing/driver-test-bed';
 import { UnsafeHttpRequest, UnsafeHttpResponse } from '../../core/desktop-bridge';
-import { Api } from '../../core/api';
 import { TerminalInfo } from '../../ordering/back-office-records';
-import { TransactionLog } from '../../ordering/transaction-log';
 import { QuilletNet } from './quillet-net';
 
 const RECORD: TerminalInfo = {
@@ -64,13 +62,7 @@ let bridge: FakeDesktopBridge;
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  bo = await createBackOffice();
-  bridge = new FakeDesktopBridge();
-  startKiosk({ backOffice: bo, bridge, settings: { sales_tpv: '3' } });
-  // the records the transaction log reads load first, so none is still loading at the end
-  TestBed.inject(TransactionLog);
-  TestBed.tick();
-  await until(() => TestBed.inject(Api).areResourcesReady());
+  ({ bo, bridge } = await startDriverKiosk({ settings: { sales_tpv: '3' } }));
 });
 
 afterEach(async () => {

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { BackOffice, createBackOffice } from '../../../../sim/back-office';
+import { BackOffice } from '../../../../sim/back-office';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
-import { startKiosk, stopKiosk } from '../../../testing/kiosk-test-bed';
-import { until } from '../../../testing/wait';
-import { Api } from '../../core/api';
+import { stopKiosk } from '../../../testing/kiosk-test-bed';
+import { startDriverKiosk } from '../../../testing/driver-test-bed';
 import { TerminalInfo } from '../../ordering/back-office-records';
-import { TransactionLog } from '../../ordering/transaction-log';
 import { QuilletUSB } from './quillet-usb';
 
 const RECORD: TerminalInfo = {
@@ -27,12 +25,7 @@ let bo: BackOffice;
 let bridge: FakeDesktopBridge;
 
 beforeEach(async () => {
-  bo = await createBackOffice();
-  bridge = new FakeDesktopBridge();
-  startKiosk({ backOffice: bo, bridge, settings: { sales_tpv: '3' } });
-  TestBed.inject(TransactionLog);
-  TestBed.tick();
-  await until(() => TestBed.inject(Api).areResourcesReady());
+  ({ bo, bridge } = await startDriverKiosk({ settings: { sales_tpv: '3' } }));
 });
 
 afterEach(async () => {
