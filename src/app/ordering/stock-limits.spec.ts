@@ -146,6 +146,67 @@ describe('stock limits', () => {
     expect(sold()).toEqual(['1/1/1/7/0000-00-00=8']);
   });
 
+  it('answer every lookup as the merged records do, while this kiosk changes some and the catalogue moves', async () => {
+    const { stock } = await setup([
+      limit('1', { idPV: '0', stock_total: '1' }),
+      limit('1', { stock_total: '5' }),
+      limit('2', { fuera_de_stock: 'S' }),
+      limit('3', { stock_total: '2' }),
+    ]);
+    const articles = ['1', '2', '3', '4'];
+    const expectLikeMerged = () => {
+      const merged = [...stock.limits().values()];
+      for (const id of articles)
+        expect(stock.findLimit(id), id).toBe(merged.find((l) => l.idArticulo === id));
+      const disabled = merged.filter(
+        (l) => l.fuera_de_stock === 'S' || stock.getAvailable(l) === 0,
+      );
+      expect(new Set(stock.disabledArticleIds())).toEqual(
+        new Set(disabled.map((l) => l.idArticulo)),
+      );
+      const soldOut = merged.filter((l) => l.fuera_de_stock === 'S').map((l) => l.idArticulo);
+      expect(new Set(stock.soldOutArticleIds())).toEqual(new Set(soldOut));
+    };
+    expectLikeMerged();
+
+    stock.applyUsage(stock.getLineUsage(line('1', 1)));
+    expect(stock.findLimit('1')).toMatchObject({ idPV: '0', stock_vendido: '1' });
+    expectLikeMerged();
+    // a change that disables nothing new leaves the list as it was, so the grid is not drawn again
+    const disabled = stock.disabledArticleIds();
+    stock.applyUsage(stock.getLineUsage(line('3', 1)));
+    expect(stock.disabledArticleIds()).toBe(disabled);
+    expectLikeMerged();
+
+    // another till restocked the first record and the catalogue dropped article 3: the kiosk's counts stay
+    stock.bindServerLimits(
+      indexStockLimits([limit('1', { idPV: '0', stock_total: '9' }), limit('2')]),
+    );
+    expect(stock.findLimit('3')).toMatchObject({ stock_vendido: '1' });
+    expectLikeMerged();
+
+    await until(() => bo.requestsTo(PUTS).length === 2);
+    await pause(20);
+    stock.clearOptimistic('0:1');
+    expect(stock.findLimit('1')).toMatchObject({ stock_total: '9', stock_vendido: '0' });
+    expectLikeMerged();
+  });
+
+  it('keep its own count while the write is on its way, then show a realtime change that came meanwhile', async () => {
+    const { stock } = await setup([limit('5')]);
+    bo.fault(PUTS, { delayMs: 150, times: 1 });
+    stock.applyUsage(stock.getLineUsage(line('5', 1)));
+
+    // staff mark the article sold out while the kiosk's count is still on its way
+    stock.bindServerLimits(indexStockLimits([limit('5', { fuera_de_stock: 'S' })]));
+    stock.clearOptimistic('1:5');
+    expect(stock.findLimit('5')).toMatchObject({ stock_vendido: '1', fuera_de_stock: 'N' });
+
+    await until(() => bo.data.stockWrites.length === 1);
+    await until(() => stock.findLimit('5')?.fuera_de_stock === 'S');
+    expect(stock.disabledArticleIds()).toEqual(['5']);
+  });
+
   it('let articles without a record pass and refuse articles marked sold out', async () => {
     const { stock } = await setup([limit('2', { fuera_de_stock: 'S', stock_total: '50' })]);
     expect(() => stock.assertUsageAvailable(stock.getLineUsage(line('1', 99)))).not.toThrow();

@@ -64,6 +64,8 @@ export class StockLimits {
   private readonly _writeQueue = signal<ReadonlyMap<string, StockWrite>>(new Map());
   private readonly _formatTexts = signal<FormatArticleTexts>(new Map());
   private readonly inFlight = new Map<string, StockWrite>();
+  // keys with a realtime change that came while their write was on its way
+  private readonly changedWhileWriting = new Set<string>();
   private readonly lastPersistedVersion = new Map<string, number>();
   // a counter of accepted writes: a load that started at mark m holds every write accepted up to m
   private acceptedCount = 0;
@@ -99,33 +101,40 @@ export class StockLimits {
     return merged;
   });
 
-  // the first record of each article; the sales point is not compared (a context only holds its own)
-  private readonly limitByArticle = computed(() => {
-    const byArticle = new Map<string, StockLimit>();
-    for (const limit of this.limits().values()) {
-      if (!byArticle.has(limit.idArticulo)) byArticle.set(limit.idArticulo, limit);
+  // A tap changes a few records of thousands: what the server records give is built once per catalogue,
+  // and each lookup lays the few records this kiosk changed over it.
+  private readonly serverIndex = computed(() => indexByArticle(this._serverLimits()));
+
+  private readonly serverDisabled = computed(() => {
+    const enabled = this.isEnabled();
+    const ids = new Set<string>();
+    for (const limit of Object.values(this._serverLimits()))
+      if (isDisabled(limit, enabled)) ids.add(limit.idArticulo);
+    return ids;
+  });
+
+  // the articles whose answer the optimistic records may change
+  private readonly touchedArticles = computed(() => {
+    const server = this._serverLimits();
+    const ids = new Set<string>();
+    for (const [key, limit] of this._optimisticLimits()) {
+      ids.add(limit.idArticulo);
+      if (Object.hasOwn(server, key)) ids.add(server[key].idArticulo);
     }
-    return byArticle;
+    return ids;
   });
 
   /** Articles out of stock and, while limiting is on, articles without units left; each once. */
-  readonly disabledArticleIds = computed(() => {
-    const enabled = this.isEnabled();
-    const ids = new Set<string>();
-    for (const limit of this.limits().values()) {
-      if (limit.fuera_de_stock === 'S' || (enabled && getAvailable(limit) === 0))
-        ids.add(limit.idArticulo);
-    }
-    return [...ids];
-  });
+  readonly disabledArticleIds = computed(
+    () => [...this.overlaid(this.serverDisabled(), (limit) => isDisabled(limit, this.isEnabled()))],
+    { equal: sameMembers },
+  );
 
   /** Articles whose record is marked out of stock, each once. */
-  readonly soldOutArticleIds = computed(() => {
-    const ids = new Set<string>();
-    for (const limit of this.limits().values())
-      if (limit.fuera_de_stock === 'S') ids.add(limit.idArticulo);
-    return ids;
-  });
+  readonly soldOutArticleIds = computed(
+    () => this.overlaid(this.serverIndex().soldOut, (limit) => limit.fuera_de_stock === 'S'),
+    { equal: sameMembers },
+  );
 
   constructor() {
     this.restored = this.restoreQueue();
@@ -154,12 +163,12 @@ export class StockLimits {
   }
 
   /**
-   * Drops the optimistic record of a key after a realtime change of it; kept while a write of the key is
-   * on its way, since the back office has not seen that count yet.
+   * Drops the optimistic record of a key after a realtime change of it. While a write of the key is on its
+   * way the back office has not seen that count yet: the record then gives way once the write is answered.
    */
   clearOptimistic(key: string): void {
-    if (this.inFlight.has(key) || this._writeQueue().has(key)) return;
-    this.dropOptimistic([key]);
+    if (this.isWriting(key)) this.changedWhileWriting.add(key);
+    else this.dropOptimistic([key]);
   }
 
   /** A mark to take when a catalogue load starts, for `settleAfterLoad`. */
@@ -176,7 +185,7 @@ export class StockLimits {
     for (const key of this._optimisticLimits().keys()) {
       const accepted = this.acceptedAt.get(key);
       if (accepted === undefined || accepted > mark) continue;
-      if (this.inFlight.has(key) || this._writeQueue().has(key)) continue;
+      if (this.isWriting(key)) continue;
       settled.push(key);
     }
     this.dropOptimistic(settled);
@@ -242,8 +251,7 @@ export class StockLimits {
       for (const limit of changed) next.set(stockLimitKey(limit), limit);
       return next;
     });
-    for (const limit of changed)
-      void this.persistUsageChange({ limit, version: ++this.writeVersion });
+    for (const limit of changed) this.persistUsageChange({ limit, version: ++this.writeVersion });
   }
 
   /** Gives back the stock of every line. */
@@ -255,7 +263,41 @@ export class StockLimits {
 
   /** The first record of an article, or nothing: an article without a record is not limited. */
   findLimit(articleId: string): StockLimit | undefined {
-    return this.limitByArticle().get(articleId);
+    return this.recordsOf(articleId).next().value;
+  }
+
+  /** An article's records in the order of `limits`. */
+  private *recordsOf(articleId: string): Generator<StockLimit, undefined> {
+    const server = this._serverLimits();
+    const optimistic = this._optimisticLimits();
+    for (const key of this.serverIndex().keysByArticle.get(articleId) ?? []) {
+      const limit = optimistic.get(key) ?? server[key];
+      if (limit.idArticulo === articleId) yield limit;
+    }
+    for (const [key, limit] of optimistic) {
+      if (limit.idArticulo === articleId && !Object.hasOwn(server, key)) yield limit;
+    }
+    return undefined;
+  }
+
+  /** The server records' articles that `holds` picks, with the answer of each touched article renewed. */
+  private overlaid(
+    fromServer: ReadonlySet<string>,
+    holds: (limit: StockLimit) => boolean,
+  ): ReadonlySet<string> {
+    const touched = this.touchedArticles();
+    if (touched.size === 0) return fromServer;
+    const ids = new Set(fromServer);
+    for (const articleId of touched) {
+      ids.delete(articleId);
+      for (const limit of this.recordsOf(articleId)) {
+        if (holds(limit)) {
+          ids.add(articleId);
+          break;
+        }
+      }
+    }
+    return ids;
   }
 
   private addLineUsage(
@@ -280,20 +322,26 @@ export class StockLimits {
     this._optimisticLimits.set(next);
   }
 
+  /** Whether a count of the key is on its way, or waits for a retry. */
+  private isWriting(key: string): boolean {
+    return this.inFlight.has(key) || this._writeQueue().has(key);
+  }
+
   /** Sends a write now, or after the one of its key that is on its way. */
-  private persistUsageChange(write: StockWrite): Promise<boolean> {
-    const key = stockLimitKey(write.limit);
-    if (this.inFlight.has(key)) {
+  private persistUsageChange(write: StockWrite): void {
+    if (this.inFlight.has(stockLimitKey(write.limit))) {
       // only the newest count of a key waits; it goes out when the running one ends
       this.queueWrite(write);
-      return Promise.resolve(false);
+      return;
     }
-    return this.send(write);
+    void this.send(write);
   }
 
   private async send(write: StockWrite): Promise<boolean> {
     const key = stockLimitKey(write.limit);
     this.inFlight.set(key, write);
+    // a change seen before this count left is older than it
+    this.changedWhileWriting.delete(key);
     this.saveQueue();
     let ok: boolean;
     try {
@@ -312,6 +360,8 @@ export class StockLimits {
       if (next && !this.destroyed) {
         this.dequeueWrite(next);
         void this.send(next);
+      } else if (this.changedWhileWriting.delete(key) && !this.isWriting(key)) {
+        this.dropOptimistic([key]);
       }
     } else {
       this.queueWrite(write);
@@ -434,6 +484,29 @@ export class StockLimits {
     }
     return [...newest.values()];
   }
+}
+
+function isDisabled(limit: StockLimit, limiting: boolean): boolean {
+  return limit.fuera_de_stock === 'S' || (limiting && getAvailable(limit) === 0);
+}
+
+/** Each article's keys in the records' order, and the articles with a record marked out of stock. */
+function indexByArticle(limits: Readonly<Record<string, StockLimit>>) {
+  const keysByArticle = new Map<string, string[]>();
+  const soldOut = new Set<string>();
+  for (const [key, limit] of Object.entries(limits)) {
+    const keys = keysByArticle.get(limit.idArticulo);
+    if (keys) keys.push(key);
+    else keysByArticle.set(limit.idArticulo, [key]);
+    if (limit.fuera_de_stock === 'S') soldOut.add(limit.idArticulo);
+  }
+  return { keysByArticle, soldOut };
+}
+
+function sameMembers(a: Iterable<string>, b: Iterable<string>): boolean {
+  const left = new Set(a);
+  const right = new Set(b);
+  return left.size === right.size && [...left].every((id) => right.has(id));
 }
 
 function addUsage(
