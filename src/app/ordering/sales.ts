@@ -4,8 +4,11 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
+  ElementRef,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { restartableTimeout } from '../core/helpers/timers';
@@ -22,12 +25,12 @@ import { CachedImage } from './cached-image';
 import { GroupRow, HOME_GROUP_ID, Product, ProductGroup } from './catalogue';
 import { Combinations } from './combinations';
 import { Initials } from './initials';
-import { LoyaltyCard } from './loyalty-card';
 import { fromCents, priceText } from './money';
 import { isSameOrder, linePriceCents, OrderLine } from './order-line';
 import { OrderSummary } from './order-summary';
+import { SalesFooter } from './sales-footer';
 import { SalesStore } from './sales-store';
-import { SortedValues } from './sorted-values';
+import { sortedValues } from './sorted-values';
 
 /** A product tile of a row. */
 export interface ProductTile {
@@ -77,11 +80,10 @@ export function salesRows(
     NgTemplateOutlet,
     CachedImage,
     Initials,
-    LoyaltyCard,
-    SortedValues,
+    SalesFooter,
   ],
   templateUrl: './sales.html',
-  host: { class: 'block h-full', '(document:click)': 'onAnyDocumentClick()' },
+  host: { class: 'block h-full' },
 })
 export default class Sales {
   protected readonly store = inject(SalesStore);
@@ -96,6 +98,7 @@ export default class Sales {
     !!this.document.body.style.getPropertyValue('--accessibility'),
   );
   private destroyed = false;
+  private readonly productGrid = viewChild<ElementRef<HTMLElement>>('productGrid');
 
   /** The restaurant's logo. */
   readonly logo = computed(() => appSettings().logo);
@@ -111,6 +114,16 @@ export default class Sales {
   readonly isHomeGroup = computed(() => this._group() === HOME_GROUP_ID);
   /** The catalogue's groups. */
   readonly groups = computed(() => this.store.resource()?.groups ?? {});
+  /**
+   * The groups in their order with their labels in the display language; worked out here once rather than
+   * by a text filter on each of hundreds of buttons at every check of the screen.
+   */
+  readonly groupButtons = computed(() =>
+    sortedValues(this.groups()).map((group) => ({
+      id: group.id,
+      label: translate(group.description),
+    })),
+  );
   /** The shown group's rows as drawn. */
   readonly items = computed(() => {
     const catalogue = this.store.resource();
@@ -135,7 +148,27 @@ export default class Sales {
   });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.destroyed = true));
+    // A template listener marks the whole screen for a check, its hundreds of group and product buttons
+    // included; a tap changes the cart, whose signals redraw what shows it. So taps are heard here.
+    const onPageClick = () => this.onAnyDocumentClick();
+    this.document.addEventListener('click', onPageClick);
+    destroyRef.onDestroy(() => this.document.removeEventListener('click', onPageClick));
+    effect((onCleanup) => {
+      const grid = this.productGrid()?.nativeElement;
+      if (!grid) return;
+      const onTileClick = (event: MouseEvent) => {
+        const tile = (event.target as Element | null)?.closest<HTMLButtonElement>(
+          'button[data-product]',
+        );
+        const id = tile && !tile.disabled ? tile.getAttribute('data-product') : null;
+        const products = this.store.resource()?.products;
+        if (id && products && Object.hasOwn(products, id)) void this.addToCart(products[id]);
+      };
+      grid.addEventListener('click', onTileClick);
+      onCleanup(() => grid.removeEventListener('click', onTileClick));
+    });
   }
 
   /** Adds one unit of a product, through the configurator when it has formats or steps. */
