@@ -1,8 +1,13 @@
 // The sales screen with a generated 5,000-product catalogue, in Chromium, at normal speed and with the CPU
-// slowed four times (a modest kiosk PC): from a touch (a real touch event through DevTools, as a finger
-// gives it) on a product to the next paint, and on a group to the frame in which the group's grid with
+// slowed four times (a modest kiosk PC): from a touch (real touch events through DevTools, as a finger
+// gives them) on a product to the next paint, and on a group to the frame in which the group's grid with
 // its last tile is painted; median and p95 of 50 each. Targets at p95: tap at most 50 ms, group at most
 // 100 ms. Prints the figures; not part of `npm test`.
+//
+// Each figure is timed from the release, which makes the tap, and from the press. The two synthetic
+// events come one after the other; while anything on the page animates (the toast of the tap before),
+// Chromium hands the release over only with the next frame, so the press figure holds one frame that a
+// finger's own press time always covers.
 //
 //   npx ng build && npx tsx bench/sales-screen.bench.ts [--products 5000] [--runs 50]
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -25,7 +30,7 @@ function percentile(values: readonly number[], share: number): number {
 
 /**
  * Arms the page: from the next touch on, waits for the first frame in which `changed()` holds and resolves
- * with the milliseconds from the touch event to that frame's paint. The state is read where a resize
+ * with the milliseconds from the touch's release and from its press to that frame's paint. The state is read where a resize
  * observer runs, after the frame's animation callbacks and layout (a probe resized each frame calls it):
  * read in an animation callback, a change the app makes in a later callback of the same frame (Angular
  * renders there after a tap) would count one frame late. A task queued from there runs after that
@@ -42,8 +47,14 @@ function arm(page: Page, watch: { selector: string; grid: boolean }): Promise<vo
         : null;
     };
     const before = state();
-    const bench = window as unknown as { benchDone: Promise<number> };
-    bench.benchDone = new Promise<number>((resolve, reject) => {
+    const bench = window as unknown as { benchDone: Promise<Timing> };
+    bench.benchDone = new Promise<Timing>((resolve, reject) => {
+      let released = Number.NaN;
+      addEventListener('touchend', (end) => (released = end.timeStamp), {
+        capture: true,
+        once: true,
+        passive: true,
+      });
       addEventListener(
         'touchstart',
         (touch) => {
@@ -55,27 +66,36 @@ function arm(page: Page, watch: { selector: string; grid: boolean }): Promise<vo
             if (state() !== before) {
               observer.disconnect();
               probe.remove();
-              setTimeout(() => resolve(performance.now() - touch.timeStamp), 0);
+              setTimeout(() => {
+                const now = performance.now();
+                resolve({ release: now - released, press: now - touch.timeStamp });
+              }, 0);
             } else if (++frames > 600) reject(new Error(`${selector} never changed`));
             else requestAnimationFrame(() => (probe.style.width = `${1 + (frames % 2)}px`));
           });
           document.body.append(probe);
           observer.observe(probe);
         },
-        { capture: true, once: true },
+        { capture: true, once: true, passive: true },
       );
     });
   }, watch);
 }
 
-/** Touches the middle of the first element `selector` finds, as a finger does; gives the armed figure. */
-async function touch(page: Page, cdp: CDPSession, selector: string): Promise<number> {
+/** Milliseconds from a touch's release and from its press to the paint. */
+interface Timing {
+  release: number;
+  press: number;
+}
+
+/** Touches the middle of the first element `selector` finds, as a finger does; gives the armed figures. */
+async function touch(page: Page, cdp: CDPSession, selector: string): Promise<Timing> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`Nothing to touch at ${selector}`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+  return page.evaluate(() => (window as unknown as { benchDone: Promise<Timing> }).benchDone);
 }
 
 async function main(): Promise<void> {
@@ -122,13 +142,19 @@ async function main(): Promise<void> {
     const groups = await page.locator('nav button').count();
     const cdp = await page.context().newCDPSession(page);
     const lines: string[] = [];
-    const figure = (name: string, times: number[], target: number) =>
-      `${name}: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms ` +
-      `(target p95 ≤ ${target} ms), ${times.length} runs`;
+    const ms = (times: number[], share: number) => percentile(times, share).toFixed(1);
+    const figure = (name: string, timings: Timing[], target: number) => {
+      const release = timings.map((t) => t.release);
+      const press = timings.map((t) => t.press);
+      return (
+        `${name}: median ${ms(release, 0.5)} ms, p95 ${ms(release, 0.95)} ms (target p95 ≤ ${target} ms); ` +
+        `from the press median ${ms(press, 0.5)} ms, p95 ${ms(press, 0.95)} ms; ${timings.length} runs`
+      );
+    };
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       // group switch: each touch shows another group; done once its grid's last tile is painted
-      const groupTimes: number[] = [];
+      const groupTimes: Timing[] = [];
       for (let i = 0; i < runs; i++) {
         let nth = 2 + ((i * 7) % (groups - 1));
         // a touch on the group already shown changes nothing
@@ -147,7 +173,7 @@ async function main(): Promise<void> {
       // the tiles of the group shown before may still be there for a moment
       await page.locator('nav button:nth-of-type(2)[aria-current="true"]').waitFor();
       await page.locator('section [data-product]').first().waitFor();
-      const tapTimes: number[] = [];
+      const tapTimes: Timing[] = [];
       for (let i = 0; i < runs; i++) {
         await arm(page, { selector: '[data-testid="cart-total"]', grid: false });
         tapTimes.push(await touch(page, cdp, 'section button[data-product]:not([disabled])'));
