@@ -340,8 +340,6 @@ export class StockLimits {
   private async send(write: StockWrite): Promise<boolean> {
     const key = stockLimitKey(write.limit);
     this.inFlight.set(key, write);
-    // a change seen before this count left is older than it
-    this.changedWhileWriting.delete(key);
     this.saveQueue();
     let ok: boolean;
     try {
