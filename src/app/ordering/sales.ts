@@ -134,8 +134,6 @@ export default class Sales {
   });
   /** The cart's lines. */
   readonly cart = this.store.cart;
-  /** The total to pay. */
-  readonly total = this.store.total;
   /** The catalogue is loading. */
   readonly isUpdating = this.store.isUpdating;
   /** The catalogue failed to load, or settled without any value. */
